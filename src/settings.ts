@@ -1,0 +1,70 @@
+/**
+ * The build's settings. Every value can be replaced for a deployment through a `VITE_*` build
+ * variable (see README, "Settings of a deployment"); the defaults point at the demo operator server
+ * that `npm start` runs on the same origin. The demo key and secret are the demo server's own.
+ */
+
+export interface Settings {
+  readonly appName: string;
+  readonly appVersion: string;
+  readonly appType: string;
+  readonly appAddress: string;
+  readonly phone1: string;
+  readonly phone2: string;
+  readonly email: string;
+  readonly liveSite: string;
+  readonly apiEndpoint: string;
+  readonly API_KEY: string;
+  readonly API_SECRET: string;
+  readonly pushId: string;
+  readonly facebookPage: string;
+  readonly facebookAppId: string;
+  readonly kbzpayAndroidApp: string;
+  readonly kbzpayIOSApp: string;
+  /** Keys of the UI framework's cloud service; nothing in the client reads them. */
+  readonly ionicPrivateKey: string;
+  readonly ionicPublicKey: string;
+  readonly ionicAppId: string;
+}
+
+/** The demo operator server's client key and secret; a deployment replaces both. */
+export const DEMO_API_KEY = 'Vr0DemoKey7Qm2Xc9Lp4Ts8Wn1Hb6Jd3';
+export const DEMO_API_SECRET = 'Vr0DemoSecret5Gk8Zy2Pf6Ua9Rc1Ne4';
+
+type Env = Record<string, string | undefined>;
+
+function pick(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Ensures a base address ends with a slash, since endpoint paths are appended to it directly. */
+function base(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+export function makeSettings(env: Env): Settings {
+  return Object.freeze({
+    appName: 'Reseller Varo',
+    appVersion: '2.2.2',
+    appType: 'agentbus',
+    appAddress: pick(env, 'VITE_APP_ADDRESS', 'No. 12, Bogyoke Aung San Road, Pabedan Township, Yangon'),
+    phone1: pick(env, 'VITE_PHONE1', '+959450011223'),
+    phone2: pick(env, 'VITE_PHONE2', '+959790044556'),
+    email: pick(env, 'VITE_EMAIL', 'agents@varoexpress.example'),
+    liveSite: base(pick(env, 'VITE_LIVE_SITE', '/')),
+    apiEndpoint: base(pick(env, 'VITE_API_ENDPOINT', '/api/v2/')),
+    API_KEY: pick(env, 'VITE_API_KEY', DEMO_API_KEY),
+    API_SECRET: pick(env, 'VITE_API_SECRET', DEMO_API_SECRET),
+    pushId: pick(env, 'VITE_PUSH_ID', '3f6c2a1e-8b4d-4e7a-9c5f-1d2e3b4a5c6d'),
+    facebookPage: pick(env, 'VITE_FACEBOOK_PAGE', 'VaroExpressDemo'),
+    facebookAppId: pick(env, 'VITE_FACEBOOK_APP_ID', ''),
+    kbzpayAndroidApp: 'com.kbzbank.kpaycustomer',
+    kbzpayIOSApp: pick(env, 'VITE_KBZPAY_IOS_APP', 'kbzpay://'),
+    ionicPrivateKey: '',
+    ionicPublicKey: '',
+    ionicAppId: pick(env, 'VITE_IONIC_APP_ID', '5a1b2c3d'),
+  });
+}
+
+export const ENV: Settings = makeSettings(import.meta.env as unknown as Env);
