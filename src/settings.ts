@@ -67,4 +67,5 @@ export function makeSettings(env: Env): Settings {
   });
 }
 
-export const ENV: Settings = makeSettings(import.meta.env as unknown as Env);
+// Outside a Vite build (the demo server under tsx) there is no import.meta.env.
+export const ENV: Settings = makeSettings((import.meta.env ?? {}) as unknown as Env);
