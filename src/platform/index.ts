@@ -1,0 +1,25 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './types';
+import { createPreferencesStore } from './keyValue';
+import { createWebSecureStore } from './secureStore.web';
+import { createNativeSecureStore } from './secureStore.native';
+import { createDeviceInfo } from './device';
+import { createBackButtonRegistry } from './backButton';
+import { createIonicUi } from './ui';
+import { loadNativeExtras } from './native';
+
+export type * from './types';
+
+/** Picks the implementations once; nothing else in the app asks which platform it runs on. */
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    name: native ? 'native' : 'web',
+    keyValue: createPreferencesStore(),
+    secure: native ? createNativeSecureStore() : createWebSecureStore(),
+    device: createDeviceInfo(),
+    ui: createIonicUi(),
+    backButton: createBackButtonRegistry(),
+    ready: async () => (native ? loadNativeExtras() : {}),
+  };
+}

@@ -1,0 +1,79 @@
+/**
+ * One small interface per device service. Implementations are picked once at start-up; a service
+ * that the platform lacks is `undefined`, and the step that needs it is skipped.
+ */
+
+/** Text values under fixed keys. A key never written reads as null. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The same contract as KeyValueStore, but kept encrypted at rest (Keychain/Keystore, or WebCrypto). */
+export type SecureStore = KeyValueStore;
+
+export interface DeviceInfo {
+  /** "android", "ios" or "web". */
+  platform(): Promise<string>;
+  osVersion(): Promise<string>;
+}
+
+export interface Keyboard {
+  hideAccessoryBar(): Promise<void>;
+  disableScroll(): Promise<void>;
+}
+
+export interface StatusBar {
+  overlayLightContent(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface SplashScreen {
+  hide(): Promise<void>;
+}
+
+export interface Push {
+  /** Starts the push client; `onSubscription` gets the push id of every new subscription state. */
+  start(appId: string, onSubscription: (pushId: string) => void): void;
+}
+
+export type ToastLength = 'short' | 'long';
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'confirm';
+  cssClass?: string;
+  handler?: () => void | boolean;
+}
+
+/** Overlays, behind an interface so that controllers and the pipeline can be tested with a recording fake. */
+export interface Ui {
+  toast(message: string, length: ToastLength): Promise<void>;
+  alert(options: { header: string; message?: string; buttons?: AlertButton[]; backdropDismiss?: boolean }): Promise<void>;
+}
+
+export type BackHandler = () => void;
+
+export interface BackButtonRegistry {
+  /** The action with the highest priority handles a press. */
+  register(id: string, priority: number, handler: BackHandler): void;
+  remove(id: string): void;
+}
+
+export interface Platform {
+  name: 'web' | 'native';
+  keyValue: KeyValueStore;
+  secure: SecureStore;
+  device: DeviceInfo;
+  ui: Ui;
+  backButton: BackButtonRegistry;
+  /** Resolves with the device services that only some platforms have. */
+  ready(): Promise<PlatformExtras>;
+}
+
+export interface PlatformExtras {
+  keyboard?: Keyboard;
+  statusBar?: StatusBar;
+  splash?: SplashScreen;
+  push?: Push;
+}

@@ -1,0 +1,26 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+
+export const FALLBACK_PATH = '/app/busSearch';
+
+/**
+ * Every screen is a child of the `app` container. Route names are the screens' route keys;
+ * components load lazily, so the first screen carries only what it shows.
+ */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: FALLBACK_PATH },
+  {
+    path: '/app',
+    name: 'app',
+    component: () => import('../menu/AppContainer.vue'),
+    children: [
+      { path: '', redirect: FALLBACK_PATH },
+      { path: 'busSearch', name: 'app.busSearch', component: () => import('../bus/BusSearchPage.vue') },
+    ],
+  },
+  { path: '/:unknown(.*)*', redirect: FALLBACK_PATH },
+];
+
+export function createAppRouter(base = import.meta.env.BASE_URL) {
+  return createRouter({ history: createWebHistory(base), routes });
+}

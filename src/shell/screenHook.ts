@@ -1,0 +1,36 @@
+import type { SharedState } from './state';
+import type { Settings } from '../settings';
+import type { KeyValueStore, SecureStore } from '../platform/types';
+import { chooseTable } from '../language';
+import { KEYS } from '../storage/keys';
+
+/** Parses the stored user record; anything that is not a JSON object counts as nobody signed in. */
+export function parseStoredRecord(text: string | null): Record<string, unknown> | '' {
+  if (!text) return '';
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Runs before every screen change, the first included: every screen is built from the settings,
+ * the chosen language, the signed-in user and the credentials as storage holds them now.
+ */
+export function createScreenChangeHook(deps: {
+  state: SharedState;
+  settings: Settings;
+  keyValue: KeyValueStore;
+  secure: SecureStore;
+}): () => Promise<void> {
+  const { state, keyValue, secure } = deps;
+  return async () => {
+    state.appSetting = deps.settings;
+    state.appLang = chooseTable(await keyValue.get(KEYS.appLang));
+    state.userInfo = parseStoredRecord(await keyValue.get(KEYS.userInfo));
+    state.username = (await secure.get(KEYS.username)) ?? '';
+    state.password = (await secure.get(KEYS.password)) ?? '';
+  };
+}
