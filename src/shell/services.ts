@@ -1,0 +1,31 @@
+import { inject, type App, type InjectionKey } from 'vue';
+import type { Settings } from '../settings';
+import type { Platform } from '../platform/types';
+import type { SharedState } from './state';
+import type { EventBus } from './events';
+import type { Restart } from './restart';
+import type { LocalDatabase } from '../storage';
+import type { MyanmarText } from '../myanmar';
+
+/** What screens and controllers are built from; made once per run by the composition root. */
+export interface Services {
+  settings: Settings;
+  platform: Platform;
+  state: SharedState;
+  events: EventBus;
+  restart: Restart;
+  db: LocalDatabase;
+  myanmar: MyanmarText;
+}
+
+const SERVICES: InjectionKey<Services> = Symbol('services');
+
+export function provideServices(app: App, services: Services): void {
+  app.provide(SERVICES, services);
+}
+
+export function useServices(): Services {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('useServices() outside the app');
+  return services;
+}
