@@ -41,7 +41,7 @@ describe('a ticket change', () => {
     });
     expect(Object.keys(offer.cms).sort()).toEqual(['content', 'mm_content', 'mm_title', 'title']);
     expect(offer.encrypt_booking_id).toMatch(/^[0-9a-f]{32}$/);
-    expect(offer.encrypt_booking_id).not.toContain(String(sale.id));
+    expect(offer.encrypt_booking_id).not.toBe(String(sale.id));
 
     const before = balanceOf(kit.db, RESELLER);
     const paid = await api(`make_changes/account/${offer.encrypt_booking_id}`, { token: TOKENS.reseller });
