@@ -1,0 +1,152 @@
+/**
+ * The SQL access object: one queue in front of one SQLite connection.
+ *
+ * Callers issue statements without waiting for one another (a destination refresh, the start-up
+ * seed, the first screen's lookup), so correctness rests on statements running strictly in the
+ * order they were issued. The queue also holds statements issued before the database is open and
+ * lets them go once `init` has opened it.
+ */
+
+/** A value that can be bound to a `?` placeholder. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One row of a result, column name to value. Read it defensively: engines differ in types. */
+export type Row = Readonly<Record<string, unknown>>;
+
+export interface ResultSet {
+  readonly rows: { readonly length: number; item(index: number): Row };
+  /** The new row id, after a statement that inserted a row. */
+  readonly insertId?: number;
+  readonly rowsAffected: number;
+}
+
+/** A statement and its positional parameters, as handed to a batch. */
+export type SqlStatement = readonly [sql: string, params?: readonly SqlValue[]];
+
+/**
+ * What the DBA needs of a database engine. The DBA never has more than one call in flight, so an
+ * engine need not guard against interleaving.
+ */
+export interface SqlEngine {
+  open(): Promise<void>;
+  run(sql: string, params: readonly SqlValue[]): Promise<ResultSet>;
+  /** Runs the statements as one atomic unit: all take effect or none does. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  close?(): Promise<void>;
+}
+
+export interface DBA {
+  /** Opens the database; later calls return the same opening. */
+  init(): Promise<void>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
+  /** Runs the statements atomically, in its place in the queue. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  getAll(rs: ResultSet): Row[];
+  getById(rs: ResultSet): Row | undefined;
+  /** Closes the connection after everything issued so far; later statements fail. */
+  close(): Promise<void>;
+}
+
+export function createResultSet(rows: readonly Row[], rowsAffected = 0, insertId?: number): ResultSet {
+  const list = rows.slice();
+  return {
+    rows: {
+      length: list.length,
+      item(index: number): Row {
+        const row = list[index];
+        if (row === undefined) throw new RangeError(`No row ${index} in a result of ${list.length}`);
+        return row;
+      },
+    },
+    rowsAffected,
+    ...(insertId === undefined ? {} : { insertId }),
+  };
+}
+
+/** Engines throw strings as well as errors; callers get an Error either way. */
+export function toError(reason: unknown): Error {
+  return reason instanceof Error ? reason : new Error(String(reason));
+}
+
+const ignore = (): void => undefined;
+
+export function createDBA(engine: SqlEngine): DBA {
+  let markOpen!: () => void;
+  let markFailed!: (reason: unknown) => void;
+  // Settles when the first `init` has opened the database (or failed to); every statement waits on it.
+  const gate = new Promise<void>((resolve, reject) => {
+    markOpen = resolve;
+    markFailed = reject;
+  });
+  gate.catch(ignore);
+
+  let opening: Promise<void> | undefined;
+  let closed = false;
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = tail
+      .then(() => gate)
+      .then(() => {
+        if (closed) throw new Error('The local database is closed');
+        return work();
+      });
+    // The next statement waits for this one to settle, whichever way; a failure stays with its caller.
+    tail = result.then(ignore, ignore);
+    return result;
+  }
+
+  return {
+    init() {
+      if (!opening && closed) return Promise.reject(new Error('The local database is closed'));
+      if (!opening) {
+        opening = Promise.resolve()
+          .then(() => engine.open())
+          .then(markOpen, (reason: unknown) => {
+            const error = toError(reason);
+            markFailed(error);
+            throw error;
+          });
+      }
+      return opening;
+    },
+
+    query(sql, params = []) {
+      return enqueue(() => engine.run(sql, params)).catch((reason: unknown) => {
+        throw toError(reason);
+      });
+    },
+
+    transaction(statements) {
+      const batch = statements.map(([sql, params]) => [sql, params ?? []] as const);
+      return enqueue(() => (batch.length === 0 ? Promise.resolve() : engine.transaction(batch))).catch(
+        (reason: unknown) => {
+          throw toError(reason);
+        },
+      );
+    },
+
+    getAll(rs) {
+      const rows: Row[] = [];
+      for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+      return rows;
+    },
+
+    getById(rs) {
+      return rs.rows.length > 0 ? rs.rows.item(0) : undefined;
+    },
+
+    close() {
+      if (!opening) {
+        // Nothing was opened: statements still waiting for the database fail instead of hanging.
+        closed = true;
+        markFailed(new Error('The local database is closed'));
+        return Promise.resolve();
+      }
+      return enqueue(async () => {
+        closed = true;
+        await engine.close?.();
+      });
+    },
+  };
+}
