@@ -1,0 +1,28 @@
+/** The operator's towns: id, English name, Myanmar name (Unicode here; the seed stores Zawgyi). */
+export const TOWNS: readonly [number, string, string][] = [
+  [1, 'Yangon', 'ရန်ကုန်'],
+  [4, 'Mandalay', 'မန္တလေး'],
+  // The operator spells it so.
+  [79, 'Tauggyi', 'တောင်ကြီး'],
+  [80, 'Bagan', 'ပုဂံ'],
+  [81, 'Naypyitaw', 'နေပြည်တော်'],
+  [2, 'Bago', 'ပဲခူး'],
+  [3, 'Mawlamyine', 'မော်လမြိုင်'],
+  [5, 'Pyay', 'ပြည်'],
+  [6, 'Magway', 'မကွေး'],
+  [7, 'Monywa', 'မုံရွာ'],
+  [8, 'Pyin Oo Lwin', 'ပြင်ဦးလွင်'],
+  [9, 'Kalaw', 'ကလော'],
+  [10, 'Nyaung Shwe', 'ညောင်ရွှေ'],
+  [11, 'Lashio', 'လားရှိုး'],
+  [12, 'Myitkyina', 'မြစ်ကြီးနား'],
+  [13, 'Hpa-An', 'ဘားအံ'],
+  [14, 'Dawei', 'ထားဝယ်'],
+  [15, 'Sittwe', 'စစ်တွေ'],
+  [16, 'Pathein', 'ပုသိမ်'],
+  [17, 'Meiktila', 'မိတ္ထီလာ'],
+  [18, 'Thaton', 'သထုံ'],
+  [19, 'Kyaukme', 'ကျောက်မဲ'],
+  [20, 'Loikaw', 'လွိုင်ကော်'],
+  [21, 'Taungoo', 'တောင်ငူ'],
+];

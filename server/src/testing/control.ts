@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { parseTravelDate } from '../core/dates';
+import { refuse, wholeNumber } from '../core/replies';
+import { holdForOtherSeller } from '../sim/otherSellers';
+import type { FaultSpec, FaultSwitch } from './faults';
+
+export interface ControlDeps {
+  ctx: ServerContext;
+  faults: FaultSwitch;
+  /** Reseeds the database (and clears faults and the clock offset). */
+  reset(): void;
+  setClockOffset(ms: number): void;
+}
+
+/** The test-mode control routes under /__demo/. Never registered outside test mode. */
+export async function registerControl(app: FastifyInstance, deps: ControlDeps): Promise<void> {
+  const { ctx, faults } = deps;
+
+  app.post('/__demo/reset', async () => {
+    deps.reset();
+    return { ok: true, now: ctx.clock.now().toISOString() };
+  });
+
+  app.get('/__demo/clock', async () => ({ now: ctx.clock.now().toISOString() }));
+
+  app.post(
+    '/__demo/clock',
+    { schema: { body: { type: 'object', properties: { offsetMs: { type: 'number' }, now: { type: 'string' } } } } },
+    async (request, reply) => {
+      const body = request.body as { offsetMs?: number; now?: string };
+      if (body.now !== undefined) {
+        const target = Date.parse(body.now);
+        if (Number.isNaN(target)) return refuse(reply, 400, 'now must be a date and time.');
+        deps.setClockOffset(target - Date.now());
+      } else if (body.offsetMs !== undefined) {
+        deps.setClockOffset(body.offsetMs);
+      } else {
+        return refuse(reply, 400, 'Give offsetMs or now.');
+      }
+      return { now: ctx.clock.now().toISOString() };
+    },
+  );
+
+  app.post(
+    '/__demo/fault',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          properties: {
+            path: { type: 'string', minLength: 1, maxLength: 300 },
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            body: {},
+            delayMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+            malformed: { type: 'boolean' },
+            times: { type: 'integer', minimum: 1, maximum: 1000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const spec = request.body as FaultSpec;
+      try {
+        faults.add(spec);
+      } catch {
+        return refuse(reply, 400, 'path is neither a prefix starting with "/" nor a valid regular expression.');
+      }
+      return { ok: true };
+    },
+  );
+
+  app.delete('/__demo/fault', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.post(
+    '/__demo/balance',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['balance'],
+          properties: { mobile: { type: 'string' }, agent_id: { type: 'integer' }, balance: { type: 'integer', minimum: 0 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { mobile?: string; agent_id?: number; balance: number };
+      const info = body.agent_id !== undefined
+        ? ctx.db.prepare('UPDATE agents SET balance = ? WHERE id = ?').run(body.balance, body.agent_id)
+        : ctx.db.prepare('UPDATE agents SET balance = ? WHERE mobile = ?').run(body.balance, body.mobile ?? '');
+      if (info.changes !== 1) return refuse(reply, 404, 'No such agent.');
+      return { balance: body.balance };
+    },
+  );
+
+  // ?trip=<seat plan id>/<travel date d-m-yyyy>, or ?plan=&date=; without them, every live hold.
+  app.get('/__demo/holds', async (request, reply) => {
+    const q = request.query as Record<string, string | undefined>;
+    const [planText, dateText] = q.trip ? q.trip.split('/') : [q.plan, q.date];
+    const now = ctx.clock.now().getTime();
+    if (planText === undefined && dateText === undefined) {
+      return { holds: ctx.db.prepare('SELECT * FROM holds WHERE released = 0 AND sold = 0 AND expires_at > ? ORDER BY id').all(now) };
+    }
+    const planId = wholeNumber(planText, 1);
+    const day = parseTravelDate(dateText);
+    if (planId === undefined || !day) return refuse(reply, 400, 'trip is <seat plan id>/<d-m-yyyy>.');
+    const holds = ctx.db
+      .prepare('SELECT * FROM holds WHERE seat_plan_id = ? AND travel_date = ? ORDER BY id')
+      .all(planId, day.iso) as { expires_at: number; released: number; sold: number }[];
+    return { holds: holds.map((h) => ({ ...h, live: h.released === 0 && h.sold === 0 && h.expires_at > now })) };
+  });
+
+  app.post(
+    '/__demo/hold',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['bus_id', 'seat_id', 'travel_date', 'seats'],
+          properties: {
+            bus_id: { type: 'integer' },
+            seat_id: { type: 'integer' },
+            travel_date: { type: 'string' },
+            seats: { anyOf: [{ type: 'string', maxLength: 400 }, { type: 'array', items: { type: 'string' }, maxItems: 60 }] },
+            minutes: { type: 'integer', minimum: 1, maximum: 600 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { bus_id: number; seat_id: number; travel_date: string; seats: string | string[]; minutes?: number };
+      const day = parseTravelDate(body.travel_date);
+      if (!day) return refuse(reply, 400, 'The travel date is not valid.');
+      const seats = (Array.isArray(body.seats) ? body.seats : body.seats.split(',')).map((s) => s.trim()).filter(Boolean);
+      const held = holdForOtherSeller(ctx.db, ctx.clock, { busId: body.bus_id, planId: body.seat_id, iso: day.iso }, seats, body.minutes ?? 10);
+      return { held };
+    },
+  );
+}
