@@ -8,7 +8,7 @@ import { openIdbStore, type IdbStore } from './idb';
  */
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
