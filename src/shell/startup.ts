@@ -10,7 +10,6 @@ import '../theme/app.css';
 import App from '../App.vue';
 import { ENV } from '../settings';
 import { createPlatform } from '../platform';
-import type { Platform, PlatformExtras } from '../platform/types';
 import { createSharedState } from './state';
 import { events } from './events';
 import { createRestart } from './restart';
@@ -18,49 +17,15 @@ import { createAppRouter } from './router';
 import { createScreenChangeHook } from './screenHook';
 import { registerExitGuard } from './exitGuard';
 import { navigation } from './navigation';
-import { setDateTimePickerLabels } from './pickers';
+import { runPlatformReadySteps } from './platformReady';
 import { provideServices, type Services } from './services';
-import { createLocalDatabase, seedDatabase } from '../storage';
-import { KEYS } from '../storage/keys';
+import { createLocalDatabase } from '../storage';
 import { createMyanmarText, loadMyanmarTools } from '../myanmar';
 
 /** The web has no "device ready": the page's load event stands for it, after the first paint. */
 function whenPlatformReady(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-}
-
-async function step(name: string, run: () => unknown): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    // A device service that is missing or fails skips its step; start-up goes on.
-    console.debug(`ERROR (Start-up ${name}):`, error instanceof Error ? error.message : String(error));
-  }
-}
-
-/** Device-ready steps, in order; the database is opened and seeded here, off the first screen's path. */
-export async function runPlatformReadySteps(platform: Platform, extras: PlatformExtras, db: Services['db']): Promise<void> {
-  const { keyboard, statusBar, push, splash } = extras;
-  if (keyboard) {
-    await step('keyboard', async () => {
-      await keyboard.hideAccessoryBar();
-      await keyboard.disableScroll();
-    });
-  }
-  if (statusBar) {
-    await step('status bar', async () => {
-      await statusBar.overlayLightContent();
-      await statusBar.hide();
-    });
-  }
-  if (push) {
-    await step('push', () => push.start(ENV.pushId, (pushId) => void platform.keyValue.set(KEYS.pushId, pushId)));
-  }
-  setDateTimePickerLabels();
-  // Opening and seeding issue their statements without waiting; the database runs them in order.
-  await step('database', () => seedDatabase(db));
-  if (splash) await step('splash', () => splash.hide());
 }
 
 export async function startApp(): Promise<void> {

@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest';
+import { runPlatformReadySteps } from './platformReady';
+import { dateTimePickerLabels } from './pickers';
+import { createMemoryStore } from '../platform/keyValue';
+import type { Platform, PlatformExtras } from '../platform/types';
+import { createLocalDatabase } from '../storage';
+
+function setUp() {
+  const calls: string[] = [];
+  const keyValue = createMemoryStore();
+  const platform = { keyValue } as unknown as Platform;
+  let subscribe: (id: string) => void = () => undefined;
+  const extras: PlatformExtras = {
+    keyboard: { hideAccessoryBar: async () => void calls.push('accessory bar'), disableScroll: async () => void calls.push('no scroll') },
+    statusBar: { overlayLightContent: async () => void calls.push('overlay'), hide: async () => void calls.push('status bar hidden') },
+    push: {
+      start: (appId, onSubscription) => {
+        calls.push(`push ${appId}`);
+        subscribe = onSubscription;
+      },
+    },
+    splash: { hide: async () => void calls.push('splash hidden') },
+  };
+  return { calls, keyValue, platform, extras, subscribe: (id: string) => subscribe(id) };
+}
+
+describe('platform-ready steps', () => {
+  it('run in order, store each new push id and seed the database', async () => {
+    const { calls, keyValue, platform, extras, subscribe } = setUp();
+    const db = createLocalDatabase('node');
+    await runPlatformReadySteps(platform, extras, db);
+    expect(calls).toEqual(['accessory bar', 'no scroll', 'overlay', 'status bar hidden', expect.stringMatching(/^push [0-9a-f-]{36}$/), 'splash hidden']);
+    expect(dateTimePickerLabels.current?.confirm).toEqual({ text: 'OK', style: 'positive' });
+
+    subscribe('push-1');
+    subscribe('push-2');
+    expect(await keyValue.get('pushId')).toBe('push-2');
+
+    expect((await db.sqlDestinations.all()).map((d) => d.id)).toEqual([1, 4, 79, 80, 81]);
+  });
+
+  it('skip a service the platform lacks or that fails, and go on', async () => {
+    const { calls, platform, extras } = setUp();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const failingStatusBar = { overlayLightContent: () => Promise.reject(new Error('no status bar')), hide: async () => void calls.push('status bar hidden') };
+    await runPlatformReadySteps(platform, { ...extras, keyboard: undefined, push: undefined, statusBar: failingStatusBar }, createLocalDatabase('node'));
+    expect(calls).toEqual(['splash hidden']);
+  });
+});

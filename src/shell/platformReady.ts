@@ -1,0 +1,38 @@
+import { ENV } from '../settings';
+import type { Platform, PlatformExtras } from '../platform/types';
+import { setDateTimePickerLabels } from './pickers';
+import { seedDatabase, type LocalDatabase } from '../storage';
+import { KEYS } from '../storage/keys';
+
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    // A device service that is missing or fails skips its step; start-up goes on.
+    console.debug(`ERROR (Start-up ${name}):`, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Device-ready steps, in order; the database is opened and seeded here, off the first screen's path. */
+export async function runPlatformReadySteps(platform: Platform, extras: PlatformExtras, db: LocalDatabase): Promise<void> {
+  const { keyboard, statusBar, push, splash } = extras;
+  if (keyboard) {
+    await step('keyboard', async () => {
+      await keyboard.hideAccessoryBar();
+      await keyboard.disableScroll();
+    });
+  }
+  if (statusBar) {
+    await step('status bar', async () => {
+      await statusBar.overlayLightContent();
+      await statusBar.hide();
+    });
+  }
+  if (push) {
+    await step('push', () => push.start(ENV.pushId, (pushId) => void platform.keyValue.set(KEYS.pushId, pushId)));
+  }
+  setDateTimePickerLabels();
+  // Opening and seeding issue their statements without waiting; the database runs them in order.
+  await step('database', () => seedDatabase(db));
+  if (splash) await step('splash', () => splash.hide());
+}
