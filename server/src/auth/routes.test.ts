@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+describe('sign-in, tokens and the client headers', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ tokenTtlSec: 60, refreshGraceSec: 120 });
+  });
+  afterAll(() => s.close());
+  const moveClock = (offsetMs: number) => s.app.inject({ method: 'POST', url: '/__demo/clock', payload: { offsetMs } });
+
+  it.each([
+    ['no headers', {}],
+    ['a wrong secret', { 'x-api-secret': 'Vr0DemoSecret5Gk8Zy2Pf6Ua9Rc1Ne5' }],
+    ['a key of another length', { 'x-api-key': 'short' }],
+  ])('refuses a request with %s', async (_name, headers) => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/v2/agent_destinations', headers: { ...headers } });
+    if (Object.keys(headers).length > 0) {
+      const merged = await s.api('GET', 'agent_destinations', { headers });
+      expect(merged.statusCode).toBe(401);
+      expect(merged.json().error).toEqual(expect.any(String));
+    } else {
+      expect(res.statusCode).toBe(401);
+    }
+  });
+
+  it.each([
+    ['wrong password', { username: '09111111111', mobile: '09111111111', password: 'nope' }],
+    ['unknown mobile', { username: '09999999999', mobile: '09999999999', password: 'reseller123' }],
+  ])('answers an error text for a %s', async (_name, body) => {
+    const res = await s.api('POST', 'agent_authenticate', { body });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toMatch(/not correct/);
+  });
+
+  it.each([['not JSON', '{"username":'], ['no password', { username: '09111111111' }], ['an object for a password', { password: { a: 1 } }]])(
+    'refuses a malformed sign-in (%s) with 400',
+    async (_name, body) => {
+      const res = await s.api('POST', 'agent_authenticate', { body, headers: { 'content-type': 'application/json' } });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toEqual(expect.any(String));
+    },
+  );
+
+  it('signs a child reseller in on the parent account', async () => {
+    const res = await s.api('POST', 'agent_authenticate', { body: { username: '09333333333', mobile: '09333333333', password: 'child123' } });
+    expect(res.json()).toMatchObject({ child_reseller: { id: 3, name: 'Ko Zaw Lin' }, user: { id: 1, money: 5_000_000 } });
+    const me = await s.api('GET', 'authenticate', { query: { username: '09333333333', token: res.json().token } });
+    expect(me.json()).toMatchObject({ id: 1, ref_id: 'VR-10001', is_reseller: 1, money: 5_000_000 });
+  });
+
+  it('lets a token expire, refreshes it within the grace period, and not after', async () => {
+    const token = await s.signIn('09222222222', 'agent123');
+    expect((await s.api('GET', 'authenticate', { query: { token } })).statusCode).toBe(200);
+
+    await moveClock(61_000);
+    expect((await s.api('GET', 'authenticate', { query: { token } })).statusCode).toBe(401);
+    const refreshed = await s.api('GET', 'tokenrefresh', { query: { username: '09222222222', token } });
+    expect(refreshed.statusCode).toBe(200);
+    const fresh = refreshed.json().token as string;
+    expect((await s.api('GET', 'authenticate', { query: { token: fresh } })).json().id).toBe(2);
+    // The old token was traded in and is spent.
+    expect((await s.api('GET', 'tokenrefresh', { query: { token } })).statusCode).toBe(401);
+
+    await moveClock(61_000 + 60_000 + 121_000);
+    expect((await s.api('GET', 'tokenrefresh', { query: { token: fresh } })).statusCode).toBe(401);
+    await moveClock(0);
+  });
+
+  it('registers a push id for the signed-in agent, with or without a device id', async () => {
+    const token = await s.signIn('09111111111', 'reseller123');
+    for (const body of [{ device_token: 'abc', platform_type: 'android' }, { platform_type: 'web' }]) {
+      const res = await s.api('POST', 'mobile_subscribe', { query: { token }, body });
+      expect(res.statusCode).toBe(200);
+    }
+    expect((await s.api('POST', 'mobile_subscribe', { body: { platform_type: 'web' } })).statusCode).toBe(401);
+  });
+});
