@@ -142,11 +142,7 @@ export function seedDatabase(db: Database, now: Date, rng: Rng): void {
       return seatIds(plan.seat_map).filter((s) => !plan.crew.includes(s) && !taken.has(s) && !reserved.has(s));
     };
 
-    let refCounter = 0;
-    const refRng = () => {
-      refCounter += 1;
-      return rng();
-    };
+    const refRng = () => rng();
     const sell = (plan: PlanRow, iso: string, agentId: number, childId: number | null, count: number, createdAt: Date,
       forceType?: string) => {
       const free = freeSeats(plan, iso);
