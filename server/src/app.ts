@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../../src/settings';
-import { registerAccountRoutes } from './account/index';
+import { registerAccountRoutes, registerAccountWeb } from './account/index';
 import { registerAuthRoutes } from './auth/routes';
 import { registerBookingRoutes } from './booking/routes';
 import { registerBusRoutes } from './bus/routes';
@@ -104,6 +104,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   );
 
   await registerEticket(app, ctx);
+  await registerAccountWeb(app, ctx);
 
   if (config.testMode) {
     await registerControl(app, {

@@ -95,4 +95,26 @@ describe('on the seeded demo data', () => {
     });
     expect(old.statusCode).toBeGreaterThanOrEqual(400);
   });
+
+  it('the top-up payment page of the web site credits the balance once', async () => {
+    const token = await signIn('09111111111', 'reseller123');
+    const money = async () => Number((await get('authenticate', { token })).json().money);
+    const request = await app.inject({
+      method: 'POST',
+      url: '/api/v2/make_money',
+      headers,
+      query: { token },
+      payload: { name: 'Aung Min Thu', amount: 300000, payment_method: 'kbz_pay', remark: '' },
+    });
+    expect(request.statusCode).toBe(200);
+    const { encrypt_money_id: id } = request.json();
+    const before = await money();
+    const page = await app.inject({ url: `/member/deposit_payment/kbz_pay/${id}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('kbzpay://');
+    for (let i = 0; i < 2; i++) {
+      await app.inject({ method: 'POST', url: `/member/deposit_payment/kbz_pay/${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'pay=1' });
+    }
+    expect(await money()).toBe(before + 300000);
+  });
 });
