@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   await app.listen({ port, host });
   console.log(`Reseller Varo demo server on http://${host}:${port}/${testMode ? ' (test mode)' : ''}`);
-  console.log('Demo accounts (mobile number, role); their passwords are in server/src/seed/accounts.ts:');
+  console.log('Demo accounts (mobile number, role); their demo passwords are listed in README.md:');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile}  ${a.role}`);
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -15,7 +15,9 @@ export async function registerClient(app: FastifyInstance, clientDir: string, ap
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith(apiPrefix) &&
       !path.startsWith('/__demo/') &&
-      !path.startsWith('/ticket/');
+      !path.startsWith('/ticket/') &&
+      // A missing file (an old chunk, the optional Zawgyi font) is a 404, never the start page.
+      !/\.[a-z0-9]+$/i.test(path);
     if (!isPage) return reply.code(404).send({ message: 'Not found', error: { message: 'Not found' } });
     if (!built) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The client is not built yet: run "npm run build".');
