@@ -10,7 +10,7 @@ export function createIonicUi(): Ui {
       const toast = await toastController.create({ message, duration: TOAST_MS[length], position: 'bottom' });
       await toast.present();
     },
-    async alert({ header, message, buttons = ['OK'], backdropDismiss = true }) {
+    async alert({ header, message, buttons = [{ text: 'OK', role: 'confirm' }], backdropDismiss = true }) {
       const alert = await alertController.create({ header, message, buttons, backdropDismiss });
       await alert.present();
     },
