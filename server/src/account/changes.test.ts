@@ -135,6 +135,14 @@ describe('ticket tracking', () => {
     expect(body.avaliable_changes).toBe(changeable ? sale.id : false);
   });
 
+  it('names the bus class as text, without its markup showing as tags', async () => {
+    kit.db.prepare('UPDATE buses SET class = ? WHERE id = 1').run('First Class <i>(2+1)</i> &amp; Wi-Fi');
+    const sale = addSale(kit, { agent: AGENT, travelInDays: 5, soldDaysAgo: 3 });
+    const { message } = (await api('trackchange_ticket', { ref: sale.b_ref })).json();
+    expect(message).toContain('(First Class (2+1) &amp; Wi-Fi)');
+    expect(message).not.toContain('&lt;');
+  });
+
   it('tells an unknown reference, escaped, and refuses an empty one', async () => {
     const body = (await api('trackchange_ticket', { ref: '<img src=x onerror=alert(1)> & co' })).json();
     expect(body.message).toContain('&lt;img');

@@ -4,7 +4,7 @@ import { formatDateTime, requireAgent, type ServerContext, type SignedInAgent } 
 import { departureOf, travelDateFromIso } from '../core/dates';
 import { refuse, wholeNumber } from '../core/replies';
 import { actorName, busRecord, findSale, opaqueId, SALE_SELECT, seatText, type SaleRow } from './common';
-import { escapeHtml } from './html';
+import { escapeHtml, plainText } from './html';
 
 /** A ticket can be changed until this many hours before its bus leaves. */
 export const CHANGE_CUTOFF_HOURS = 24;
@@ -67,7 +67,7 @@ function trackingMessage(sale: SaleRow): string {
   const status = sale.status === 'sold' ? 'Confirmed' : sale.status === 'changed' ? 'Changed' : sale.status;
   return [
     `Ticket Ref : <b>${escapeHtml(sale.b_ref)}</b>`,
-    `${escapeHtml(sale.from_name)} -> ${escapeHtml(sale.to_name)} (${escapeHtml(sale.bus_class)})`,
+    `${escapeHtml(sale.from_name)} -> ${escapeHtml(sale.to_name)} (${escapeHtml(plainText(sale.bus_class))})`,
     `Travel Date : <b>${escapeHtml(sale.travel_date_text || sale.travel_date)}</b>, ${escapeHtml(sale.departure_time)}`,
     `Seat(s) : ${escapeHtml(seatText(sale.seat_no))}`,
     `Status : <b>${escapeHtml(status)}</b>`,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toUnicode, zawgyiProbability } from '../core/zawgyi';
+import { PAGE_SOURCES, pageZawgyi } from './pages';
 import { makeKit, type Kit } from './testkit';
 
 let kit: Kit;
@@ -31,13 +32,22 @@ describe('account-bound endpoints', () => {
 });
 
 describe('information pages', () => {
-  it.each(['page/terms_conditions', 'page/faq'])('%s answers Zawgyi Myanmar and English, without sign-in', async (url) => {
+  it.each([
+    ['page/terms_conditions', 'terms'],
+    ['page/faq', 'faq'],
+  ] as const)('%s answers Zawgyi Myanmar and English, without sign-in', async (url, key) => {
     const res = await kit.app.inject({ url: `/api/v2/${url}` });
     expect(res.statusCode).toBe(200);
     const { result, en_result } = res.json();
     expect(zawgyiProbability(result)).toBeGreaterThan(0.9);
-    expect(toUnicode(result)).not.toBe(result);
+    // What the client shows is the Zawgyi read back as Unicode: it must be the text as written.
+    expect(toUnicode(result)).toBe(PAGE_SOURCES[key].mm);
+    expect(en_result).toBe(PAGE_SOURCES[key].en);
     expect(en_result).toMatch(/^<h4>[A-Z]/);
     expect(en_result).not.toMatch(/[\u1000-\u109f]/);
+  });
+
+  it.each(['ငွေဖြင့်', 'ငွေဖြည့်ရန်', 'ကွပြ', 'ပွဲပြ', 'ခွင့်ပြု', 'မွေးပြီး'])('writes %s in Zawgyi so that it reads back', (word) => {
+    expect(toUnicode(pageZawgyi(word))).toBe(word);
   });
 });

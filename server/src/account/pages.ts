@@ -44,17 +44,33 @@ const FAQ_EN =
   '<p><b>Can a ticket be changed?</b><br>' +
   `Yes, until ${CHANGE_CUTOFF_HOURS} hours before departure: search the ticket by its reference and request the change.</p>`;
 
+/**
+ * The converter writes a medial wa that is followed by the next syllable's medial ra as ra, wa
+ * ("ငွေဖြင့်" comes out as "ေငျြဖင့္"), which reads back as a different word. In Zawgyi the ra
+ * stands before its consonant, so it can never directly follow a wa: the pair is put back in order.
+ */
+export function pageZawgyi(unicode: string): string {
+  return toZawgyi(unicode).replace(/\u103B\u103C/g, '\u103C\u103B');
+}
+
+/** The pages as written here: Myanmar in Unicode, English. */
+export const PAGE_SOURCES = {
+  terms: { mm: TERMS_MM, en: TERMS_EN },
+  faq: { mm: FAQ_MM, en: FAQ_EN },
+} as const;
+
 interface PageAnswer {
   result: string;
   en_result: string;
 }
 
-const cache = new Map<string, PageAnswer>();
+const cache = new Map<keyof typeof PAGE_SOURCES, PageAnswer>();
 
-function answer(key: string, mm: string, en: string): PageAnswer {
+function answer(key: keyof typeof PAGE_SOURCES): PageAnswer {
   let found = cache.get(key);
   if (!found) {
-    found = { result: toZawgyi(mm), en_result: en };
+    const { mm, en } = PAGE_SOURCES[key];
+    found = { result: pageZawgyi(mm), en_result: en };
     cache.set(key, found);
   }
   return found;
@@ -62,6 +78,6 @@ function answer(key: string, mm: string, en: string): PageAnswer {
 
 /** The operator's information pages; they need no sign-in. */
 export function registerPageRoutes(app: FastifyInstance): void {
-  app.get('/page/terms_conditions', async () => answer('terms', TERMS_MM, TERMS_EN));
-  app.get('/page/faq', async () => answer('faq', FAQ_MM, FAQ_EN));
+  app.get('/page/terms_conditions', async () => answer('terms'));
+  app.get('/page/faq', async () => answer('faq'));
 }

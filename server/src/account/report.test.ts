@@ -18,6 +18,7 @@ beforeAll(async () => {
     note: 'line one\nline two',
   });
   addSale(kit, { agent: AGENT, travelInDays: 1, soldDaysAgo: 2, passenger: '=HYPERLINK("http://x")' });
+  kit.db.prepare('UPDATE buses SET class = ? WHERE id = 1').run('VIP <b>2+1</b>');
 });
 afterAll(() => kit.close());
 
@@ -78,6 +79,21 @@ describe('myreport', () => {
     expect(row[col('Passenger')]).toBe('Daw "Mya", Mya');
     expect(row[col('Note')]).toBe('line one\nline two');
     expect(rows.map((r) => r[col('Passenger')])).toContain('\'=HYPERLINK("http://x")');
+  });
+
+  it('answers the download as the app sends it, with the bus class as plain text', async () => {
+    const at = (d: string) => encodeURIComponent(d);
+    const res = await kit.app.inject({
+      url:
+        `/api/v2/myreport?token=${TOKENS.reseller}&start_date=${at('2025-05-01 00:00:00')}` +
+        `&end_date=${at('2025-06-15 10:00:00')}&type=booking&user_child_id=0`,
+      headers: { accept: 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/csv/);
+    const [header, ...rows] = parseCsv(res.body.replace(/^\uFEFF/, ''));
+    expect(rows).toHaveLength(4);
+    expect(new Set(rows.map((r) => r[header.indexOf('Class')]))).toEqual(new Set(['VIP 2+1']));
   });
 
   it('gives a child reseller its own sales only', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAgent, type ServerContext } from '../context';
 import { refuse, wholeNumber } from '../core/replies';
 import { salesScope, SALE_SELECT, seatText, type SaleRow } from './common';
+import { plainText } from './html';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -35,7 +36,8 @@ const COLUMNS: [string, (row: SaleRow) => unknown][] = [
   ['Departure Time', (r) => r.departure_time],
   ['From', (r) => r.from_name],
   ['To', (r) => r.to_name],
-  ['Class', (r) => r.bus_class],
+  // The class may carry markup; a spreadsheet shows it as typed, so the cell gets its text only.
+  ['Class', (r) => plainText(r.bus_class)],
   ['Passenger', (r) => r.passenger_name],
   ['Passenger Type', (r) => r.passenger_type],
   ['Nationality', (r) => r.type],

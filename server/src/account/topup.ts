@@ -51,8 +51,9 @@ export function registerTopupRoutes(app: FastifyInstance, ctx: ServerContext): v
     const bankName = optionalText(input.bank_name, 200);
     const amount = amountValue(input.amount);
     const method = input.payment_method;
-    if (!name) return refuse(reply, 400, "Please give the depositor's name.");
-    if (remark === undefined || bankName === undefined) return refuse(reply, 400, 'The note is too long.');
+    if (!name) return refuse(reply, 400, "Please give the depositor's name, in at most 200 characters.");
+    if (remark === undefined) return refuse(reply, 400, 'The note must be a text of at most 1000 characters.');
+    if (bankName === undefined) return refuse(reply, 400, 'The bank name must be a text of at most 200 characters.');
     if (typeof method !== 'string' || !Object.hasOwn(PAYMENT_METHODS, method)) {
       return refuse(reply, 400, 'Please choose a payment method.');
     }
