@@ -42,6 +42,15 @@ describe('sign-in, tokens and the client headers', () => {
     },
   );
 
+  it('answers the signed-in user record with every field the client reads, typed as it reads them', async () => {
+    const token = await s.signIn('09111111111', 'reseller123');
+    const me = (await s.api('GET', 'authenticate', { query: { username: '09111111111', token } })).json();
+    expect(me).toMatchObject({
+      id: 1, is_reseller: 1, money: expect.any(Number), name: 'Aung Min Thu', email: expect.any(String), ref_id: 'VR-10001',
+      organization: expect.any(String), nrc: expect.any(String), mobile: '09111111111', address: expect.any(String),
+    });
+  });
+
   it('signs a child reseller in on the parent account', async () => {
     const res = await s.api('POST', 'agent_authenticate', { body: { username: '09333333333', mobile: '09333333333', password: 'child123' } });
     expect(res.json()).toMatchObject({ child_reseller: { id: 3, name: 'Ko Zaw Lin' }, user: { id: 1, money: 5_000_000 } });

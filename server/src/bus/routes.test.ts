@@ -24,6 +24,42 @@ describe('destinations and buses', () => {
     expect((await buses({ page: '9' })).json().result.buses.data).toEqual([]);
   });
 
+  it('answers every bus and seat plan in the forms the bus list and the seat map read', async () => {
+    const pages = [(await buses({ page: '1' })).json().result.buses.data, (await buses({ page: '2' })).json().result.buses.data];
+    for (const bus of pages.flat()) {
+      expect(bus).toMatchObject({
+        id: expect.any(Number), class: expect.any(String), duration: expect.any(String),
+        departure_time: expect.stringMatching(/^([01]\d|2[0-3]):[0-5]\d$/),
+        local_sell_price: expect.any(Number), local_reseller_price: expect.any(Number),
+        foreigner_sell_price: expect.any(Number), foreigner_reseller_price: expect.any(Number),
+        block_bus: expect.any(Array), boarding_point: expect.any(Array), dropping_point: expect.any(Array),
+      });
+      for (const { id } of bus.bus_seats) {
+        const view = (await s.api('GET', `view_seats/${bus.id}/${id}/2/${travelDay()}`)).json();
+        expect(view.avaliable_seat).toBe(true);
+        const plan = view.seat_plan;
+        expect(plan).toMatchObject({
+          seat: { seatMap: expect.any(Array), prefix: expect.any(String), col: expect.any(Number) },
+          first: expect.any(Number), second: expect.any(Number), price: expect.any(Number),
+          blocked_seat: expect.any(Array), booked_seat: expect.any(Array), booked_user_json: expect.any(String),
+        });
+        const seatId = /^\d+_\d+$/;
+        for (const id of [...plan.blocked_seat, ...plan.booked_seat]) expect(id).toMatch(seatId);
+        for (const r of plan.reserved_seat) expect(r).toEqual({ user_id: expect.any(Number), reserved_seat: expect.stringMatching(seatId) });
+        for (const sale of JSON.parse(plan.booked_user_json)) expect(sale.selected_seat).toMatch(/^(\d+_\d+,)+$/);
+      }
+    }
+  });
+
+  it("keeps a seller's kept seats out of another seller's hold", async () => {
+    const day = travelDay(2);
+    const plan = (await s.api('GET', `view_seats/1/1/1/${day}`)).json().seat_plan;
+    const kept = plan.reserved_seat.map((r: { reserved_seat: string }) => r.reserved_seat) as string[];
+    expect(kept.length).toBeGreaterThan(0);
+    const res = await s.app.inject({ method: 'POST', url: '/__demo/hold', payload: { bus_id: 1, seat_id: 1, travel_date: day, seats: kept } });
+    expect(res.json().held).toEqual([]);
+  });
+
   it('sells nothing in the past or beyond the sale period', async () => {
     for (const days of [-1, 91]) {
       const result = (await buses({ page: '1', travel_date: travelDay(days) })).json().result;

@@ -18,7 +18,7 @@ export const SEAT_TEMPLATES: Record<string, SeatTemplate> = {
   vip34: { prefix: 'numeric-L', seat_map: [...rows('ss_s', 10), 'ssss'], col: 11, first: 0, second: 0, crew: ['1_4'] },
   vip39: { prefix: 'A-2', seat_map: rows('ss_s', 13), col: 13, first: 0, second: 0, crew: ['13_4'] },
   plain44: { prefix: '1', seat_map: rows('ss_ss', 11), col: 11, first: 0, second: 0, crew: ['1_1', '1_2'] },
-  lettered36: { prefix: 'A', seat_map: [...rows('ss_ss', 8), 'uu_uu'], col: 9, first: 0, second: 0, crew: [] },
+  lettered36: { prefix: 'A', seat_map: [...rows('ss_ss', 8), 'uu_uu'], col: 9, first: 0, second: 0, crew: ['1_1'] },
 };
 
 export interface RouteSpec {

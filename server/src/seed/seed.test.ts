@@ -29,6 +29,48 @@ describe('seeded operator data', () => {
     expect(counts.child).toBeGreaterThan(0);
   });
 
+  // Tomorrow on Yangon to Mandalay: per labelling scheme, crew seats, sold seats and seats kept for a seller.
+  const tomorrow = (() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  })();
+  const ygnMdyPlans = db
+    .prepare('SELECT p.id, p.prefix, p.crew_seats, p.seat_map FROM seat_plans p JOIN buses b ON b.id = p.bus_id WHERE b.from_id = 1 AND b.to_id = 4')
+    .all() as { id: number; prefix: string; crew_seats: string; seat_map: string }[];
+  const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+
+  it.each(['1', 'A', 'A-2', 'numeric-3', 'numeric-4', 'numeric-5', 'numeric-L'])(
+    'shows scheme %s tomorrow with crew seats, sold seats and kept seats',
+    (prefix) => {
+      const ofScheme = ygnMdyPlans.filter((p) => p.prefix === prefix);
+      expect(ofScheme.some((p) => JSON.parse(p.crew_seats).length > 0)).toBe(true);
+      const ids = ofScheme.map((p) => p.id);
+      const where = `seat_plan_id IN (${ids.map(() => '?').join(',')}) AND travel_date = ?`;
+      expect(count(`SELECT count(*) AS n FROM booking_seats WHERE ${where}`, ...ids, tomorrow)).toBeGreaterThan(0);
+      expect(count(`SELECT count(*) AS n FROM seat_reservations WHERE ${where}`, ...ids, tomorrow)).toBeGreaterThan(0);
+    },
+  );
+
+  it('sells seats of every passenger type tomorrow and sells the 20:00 VIP out, also for the demo reseller', () => {
+    const ids = ygnMdyPlans.map((p) => p.id);
+    const types = db
+      .prepare(`SELECT DISTINCT passenger_type AS t FROM booking_seats WHERE seat_plan_id IN (${ids.map(() => '?').join(',')}) AND travel_date = ?`)
+      .all(...ids, tomorrow) as { t: string }[];
+    expect(types.map((r) => r.t).sort()).toEqual(['female', 'group', 'male', 'monk']);
+
+    const vip = db
+      .prepare("SELECT p.id, p.seat_map, p.crew_seats FROM seat_plans p JOIN buses b ON b.id = p.bus_id WHERE b.from_id = 1 AND b.to_id = 4 AND b.departure_time = '20:00'")
+      .get() as { id: number; seat_map: string; crew_seats: string };
+    const seats = (JSON.parse(vip.seat_map) as string[]).reduce((n, row) => n + row.replace(/_/g, '').length, 0);
+    const crew = JSON.parse(vip.crew_seats).length;
+    const sold = count('SELECT count(*) AS n FROM booking_seats WHERE seat_plan_id = ? AND travel_date = ?', vip.id, tomorrow);
+    const keptForOthers = count('SELECT count(*) AS n FROM seat_reservations WHERE seat_plan_id = ? AND travel_date = ? AND user_id <> 1', vip.id, tomorrow);
+    const keptForReseller = count('SELECT count(*) AS n FROM seat_reservations WHERE seat_plan_id = ? AND travel_date = ? AND user_id = 1', vip.id, tomorrow);
+    expect(keptForReseller).toBe(0);
+    expect(crew + sold + keptForOthers).toBe(seats);
+  });
+
   it('uses every labelling scheme and runs at least six buses Yangon to Mandalay', () => {
     const prefixes = (db.prepare('SELECT DISTINCT prefix FROM seat_plans').all() as { prefix: string }[]).map((r) => r.prefix);
     expect(prefixes.sort()).toEqual(['1', 'A', 'A-2', 'numeric-3', 'numeric-4', 'numeric-5', 'numeric-L']);

@@ -3,7 +3,7 @@ import { seedAccount } from '../account/index';
 import { insertSale, soldSeats } from '../booking/sales';
 import { seatLabels } from '../bus/labels';
 import { seatIds } from '../bus/seatPlan';
-import { formatDateTime, type Rng } from '../context';
+import { formatDateTime, makeRng, type Rng } from '../context';
 import { addDays, startOfDay, travelDateFromIso } from '../core/dates';
 import { hashPassword } from '../core/passwords';
 import { toZawgyi } from '../core/zawgyi';
@@ -142,9 +142,9 @@ export function seedDatabase(db: Database, now: Date, rng: Rng): void {
       return seatIds(plan.seat_map).filter((s) => !plan.crew.includes(s) && !taken.has(s) && !reserved.has(s));
     };
 
-    const refRng = () => rng();
     const sell = (plan: PlanRow, iso: string, agentId: number, childId: number | null, count: number, createdAt: Date,
-      forceType?: string) => {
+      forceType?: string, r: Rng = rng) => {
+      const rng = r;
       const free = freeSeats(plan, iso);
       if (free.length < count) return;
       const start = Math.floor(rng() * (free.length - count + 1));
@@ -156,7 +156,7 @@ export function seedDatabase(db: Database, now: Date, rng: Rng): void {
       const agentPrice = reseller ? (type === 'local' ? plan.localReseller : plan.foreignerReseller) : sellPrice;
       const passenger = pick(rng, PASSENGERS);
       insertSale(db, {
-        b_ref: bookingRef(refRng), agent_id: agentId, child_id: childId, bus_id: plan.bus_id, seat_plan_id: plan.id,
+        b_ref: bookingRef(rng), agent_id: agentId, child_id: childId, bus_id: plan.bus_id, seat_plan_id: plan.id,
         travel_date: iso, travel_date_text: travelDateFromIso(iso).text, seats,
         seat_no: seats.map((s) => `${labels.get(s) ?? s},`).join(''), type,
         passenger_type: forceType ?? pick(rng, PASSENGER_TYPES), passenger_name: passenger, guest_name: passenger,
@@ -177,8 +177,11 @@ export function seedDatabase(db: Database, now: Date, rng: Rng): void {
       }
     }
     // One trip sold out tomorrow, so the sold-out message can be seen: the 20:00 VIP to Mandalay.
+    // The demo reseller's own kept seat would count as free for it, so on that trip it is given up.
     const soldOut = plans.find((p) => p.bus_id === ygnMdy[4]);
     if (soldOut) {
+      db.prepare('DELETE FROM seat_reservations WHERE seat_plan_id = ? AND travel_date = ? AND user_id = ?')
+        .run(soldOut.id, day(1), DEMO_ACCOUNTS[0].id);
       let free = freeSeats(soldOut, day(1));
       while (free.length > 0) {
         sell(soldOut, day(1), COUNTER_ID, null, Math.min(2, free.length), addDays(now, -2));
@@ -199,6 +202,23 @@ export function seedDatabase(db: Database, now: Date, rng: Rng): void {
       for (let i = 0; i < 4; i += 1) {
         const soldAt = addDays(now, -3 * i - 2);
         sell(pick(rng, plans), formatIsoDate(addDays(soldAt, 2)), agent.id, null, 1, soldAt);
+      }
+    }
+
+    // In the coming week every Yangon-Mandalay seat plan has seats sold, and every passenger type is
+    // among that day's sales, so each labelling scheme can be seen with sold seats. A generator of its
+    // own keeps the rest of the seed as it was.
+    const weekRng = makeRng(SEED + 1);
+    const ygnMdyPlans = plans.filter((p) => ygnMdy.includes(p.bus_id));
+    const typesOn = (iso: string) => new Set(ygnMdyPlans.flatMap((p) => [...soldSeats(db, p.id, iso).values()]));
+    for (let d = 0; d < 7; d += 1) {
+      for (const plan of ygnMdyPlans) {
+        if (soldSeats(db, plan.id, day(d)).size === 0) sell(plan, day(d), COUNTER_ID, null, 1, addDays(now, -1), undefined, weekRng);
+      }
+      const present = typesOn(day(d));
+      for (const type of PASSENGER_TYPES.filter((t) => !present.has(t))) {
+        const plan = ygnMdyPlans.find((p) => freeSeats(p, day(d)).length > 0);
+        if (plan) sell(plan, day(d), COUNTER_ID, null, 1, addDays(now, -1), type, weekRng);
       }
     }
 

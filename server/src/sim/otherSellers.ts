@@ -20,7 +20,12 @@ export function holdForOtherSeller(
     const crew = new Set(parseList(plan.crew_seats));
     const sold = soldSeats(db, plan.id, trip.iso);
     const held = new Set(heldSeats(db, plan.id, trip.iso, now).map((h) => h.seat));
-    const free = [...new Set(seats)].filter((s) => exists.has(s) && !crew.has(s) && !sold.has(s) && !held.has(s));
+    // A seat the operator keeps for a seller is not for anybody else to hold.
+    const kept = new Set(
+      (db.prepare('SELECT seat FROM seat_reservations WHERE seat_plan_id = ? AND travel_date = ?').all(plan.id, trip.iso) as { seat: string }[])
+        .map((r) => r.seat),
+    );
+    const free = [...new Set(seats)].filter((s) => exists.has(s) && !crew.has(s) && !sold.has(s) && !held.has(s) && !kept.has(s));
     if (free.length === 0) return [];
     const holdId = Number(
       db.prepare(
