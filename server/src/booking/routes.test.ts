@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, travelDay, type TestServer } from '../testing/testServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 // Bus 1 is the 07:00 Standard Yangon to Mandalay (local 21000, reseller 19320); seat plan 1 is its
 // "numeric-4" plan, 10 rows of "ss_ss", crew seat 10_5.
 const BUS = 1;
 const PLAN = 1;
-const DAY = travelDay(3);
-const PADDED = DAY.replace(/^(\d)-/, '0$1-');
+// A one-digit day (the 5th of next month), so that the hold and the poll get it with the leading zero
+// the client adds and the seat view and the sale without it.
+const fifth = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 5);
+const DAY = `5-${fifth.getMonth() + 1}-${fifth.getFullYear()}`;
+const PADDED = `0${DAY}`;
+const ISO_DAY = `${fifth.getFullYear()}-${String(fifth.getMonth() + 1).padStart(2, '0')}-05`;
 
 describe('holding seats and selling them', () => {
   let s: TestServer;
@@ -48,7 +52,9 @@ describe('holding seats and selling them', () => {
     const seats = await freeSeats(2);
     const held = await hold(seats, 'VARO1000');
     expect(held.json()).toMatchObject({ expiry: 10, offer_amount: { offer_amount: 1000, offer_name: 'Varo Promo' } });
-    expect((await s.api('GET', `seats_blocked/${BUS}/${PLAN}/${PADDED}`)).json().bookingMap).toEqual(expect.arrayContaining(seats));
+    const poll = (await s.api('GET', `seats_blocked/${BUS}/${PLAN}/${PADDED}`)).json();
+    expect(poll.bookingMap).toEqual(expect.arrayContaining(seats));
+    expect((await s.api('GET', `seats_blocked/${BUS}/${PLAN}/${DAY}`)).json()).toEqual(poll);
 
     const net = 2 * 19320 - 1000;
     const sale = await pay(seats, net);
@@ -65,6 +71,25 @@ describe('holding seats and selling them', () => {
     expect(await balance()).toBe(5_000_000 - net);
     const ticket = await s.app.inject({ method: 'GET', url: `/ticket/${sale.json().response_values.data}` });
     expect(ticket.body).toContain('Ma Thida');
+  });
+
+  it('closes the hold and the sale before_block_min (60) minutes before the 07:00 departure', async () => {
+    const at = (time: string) => s.app.inject({ method: 'POST', url: '/__demo/clock', payload: { now: `${ISO_DAY}T${time}:00` } });
+    const seats = await freeSeats(3);
+    await at('05:55');
+    token = await s.signIn('09111111111', 'reseller123');
+    expect((await hold(seats.slice(0, 2))).statusCode).toBe(200);
+    await at('05:59');
+    expect((await hold(seats.slice(2))).statusCode).toBe(200);
+    await at('06:01');
+    const late = await hold([seats[2]]);
+    expect(late.statusCode).toBe(400);
+    expect(late.json().message).toMatch(/closed/);
+    const before = await balance();
+    const sale = await pay(seats.slice(0, 2), 2 * 19320);
+    expect(sale.statusCode).toBe(400);
+    expect(sale.json().message).toMatch(/closed/);
+    expect(await balance()).toBe(before);
   });
 
   it('refuses to hold seats that are sold, crew seats, held already, or of a count other than the persons', async () => {

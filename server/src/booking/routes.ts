@@ -3,7 +3,7 @@ import { absoluteUrl, formatDateTime, requireAgent, type ServerContext } from '.
 import { parseTravelDate } from '../core/dates';
 import { refuse } from '../core/replies';
 import { parseSeatList } from '../bus/seatPlan';
-import { findBus, findPlan, parseList, saleOpen } from '../bus/trips';
+import { blockOf, findBus, findPlan, parseList, saleOpen } from '../bus/trips';
 import { randomBookingRef } from '../seed/seed';
 import { heldSeats, insertSale, soldSeats } from './sales';
 
@@ -104,14 +104,17 @@ export async function registerBookingRoutes(app: FastifyInstance, ctx: ServerCon
     const seats = parseSeatList(body.selected_seat, parseList(plan.seat_map));
     if (!seats || seats.length !== adult) return refuse(reply, 400, `Please hold ${adult} seat(s) of this bus first.`);
     const now = ctx.clock.now();
-    if (!saleOpen(bus, day, now, ctx.config)) return refuse(reply, 400, 'Sale of this bus has closed.');
 
     const sellPrice = body.type === 'local' ? bus.local_sell_price : bus.foreigner_sell_price;
     const agentPrice =
       agent.is_reseller === 1 ? (body.type === 'local' ? bus.local_reseller_price : bus.foreigner_reseller_price) : sellPrice;
 
     try {
+      // Cut-off, hold, seats, fare and balance are checked and the balance taken in one transaction, so
+      // nothing can change between the checks and the sale.
       const sale = ctx.db.transaction(() => {
+        if (!saleOpen(bus, day, now, ctx.config)) throw new Refusal(400, 'Sale of this bus has closed.');
+        if (blockOf(ctx.db, bus.id, day.iso).length > 0) throw new Refusal(400, 'This bus is not on sale for that day.');
         // The sale takes exactly the seats of one live hold made for this trip (by this agent when the
         // hold knows its agent); another seller's hold never qualifies.
         const live = heldSeats(ctx.db, plan.id, day.iso, now.getTime());
