@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toUnicode, zawgyiProbability } from '../core/zawgyi';
-import { PAGE_SOURCES, pageZawgyi } from './pages';
+import { toUnicode, toZawgyi, zawgyiProbability } from '../core/zawgyi';
+import { PAGE_SOURCES } from './pages';
 import { makeKit, type Kit } from './testkit';
 
 let kit: Kit;
@@ -48,6 +48,6 @@ describe('information pages', () => {
   });
 
   it.each(['ငွေဖြင့်', 'ငွေဖြည့်ရန်', 'ကွပြ', 'ပွဲပြ', 'ခွင့်ပြု', 'မွေးပြီး'])('writes %s in Zawgyi so that it reads back', (word) => {
-    expect(toUnicode(pageZawgyi(word))).toBe(word);
+    expect(toUnicode(toZawgyi(word))).toBe(word);
   });
 });

@@ -44,15 +44,6 @@ const FAQ_EN =
   '<p><b>Can a ticket be changed?</b><br>' +
   `Yes, until ${CHANGE_CUTOFF_HOURS} hours before departure: search the ticket by its reference and request the change.</p>`;
 
-/**
- * The converter writes a medial wa that is followed by the next syllable's medial ra as ra, wa
- * ("ငွေဖြင့်" comes out as "ေငျြဖင့္"), which reads back as a different word. In Zawgyi the ra
- * stands before its consonant, so it can never directly follow a wa: the pair is put back in order.
- */
-export function pageZawgyi(unicode: string): string {
-  return toZawgyi(unicode).replace(/\u103B\u103C/g, '\u103C\u103B');
-}
-
 /** The pages as written here: Myanmar in Unicode, English. */
 export const PAGE_SOURCES = {
   terms: { mm: TERMS_MM, en: TERMS_EN },
@@ -70,7 +61,7 @@ function answer(key: keyof typeof PAGE_SOURCES): PageAnswer {
   let found = cache.get(key);
   if (!found) {
     const { mm, en } = PAGE_SOURCES[key];
-    found = { result: pageZawgyi(mm), en_result: en };
+    found = { result: toZawgyi(mm), en_result: en };
     cache.set(key, found);
   }
   return found;

@@ -18,10 +18,15 @@ const tools = require('myanmar-tools') as {
 let converter: Converter | undefined;
 let detector: Detector | undefined;
 
-/** The operator keeps Myanmar text in Zawgyi; the seed writes Unicode and stores it converted. */
+/**
+ * The operator keeps Myanmar text in Zawgyi; the seed writes Unicode and stores it converted.
+ * The converter writes a medial wa that is followed by the next syllable's medial ra as ra, wa
+ * ("ငွေဖြင့်" comes out as "ေငျြဖင့္"), which reads back as a different word. In Zawgyi the ra
+ * stands before its consonant, so it can never directly follow a wa: the pair is put back in order.
+ */
 export function toZawgyi(unicode: string): string {
   converter ??= new tools.ZawgyiConverter();
-  return converter.unicodeToZawgyi(unicode);
+  return converter.unicodeToZawgyi(unicode).replace(/\u103B\u103C/g, '\u103C\u103B');
 }
 
 export function toUnicode(zawgyi: string): string {
