@@ -4,7 +4,7 @@ import { formatDateTime, requireAgent, type ServerContext, type SignedInAgent } 
 import { departureOf, travelDateFromIso } from '../core/dates';
 import { refuse, wholeNumber } from '../core/replies';
 import { actorName, busRecord, findSale, opaqueId, SALE_SELECT, seatText, type SaleRow } from './common';
-import { escapeHtml, plainText } from './html';
+import { escapeHtml, plainText } from '../core/html';
 
 /** A ticket can be changed until this many hours before its bus leaves. */
 export const CHANGE_CUTOFF_HOURS = 24;

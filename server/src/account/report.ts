@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAgent, type ServerContext } from '../context';
 import { refuse, wholeNumber } from '../core/replies';
 import { salesScope, SALE_SELECT, seatText, type SaleRow } from './common';
-import { plainText } from './html';
+import { plainText } from '../core/html';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 

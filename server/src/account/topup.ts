@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatDateTime, requireAgent, type ServerContext } from '../context';
 import { amountValue, refuse } from '../core/replies';
 import { opaqueId } from './common';
-import { escapeHtml } from './html';
+import { escapeHtml } from '../core/html';
 
 export const PAYMENT_METHODS: Record<string, string> = {
   kbz_direct: 'KBZ Direct Pay',

@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { escapeHtml, plainText } from '../core/html';
 
-const escapeHtml = (value: unknown) =>
-  String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-
-// Classes carry simple markup ("VIP <b>2+1</b>"); the ticket shows them as text.
-const stripTags = (value: string) => value.replace(/<[^>]*>/g, '');
 
 interface TicketRow {
   b_ref: string;
@@ -53,7 +49,7 @@ th{width:40%}@media print{body{margin:0}}</style></head>
 <body><h1>Varo Express e-ticket</h1><table>
 ${line('Ticket Ref', row.b_ref)}
 ${line('Route', `${row.from_name} -> ${row.to_name}`)}
-${line('Class', stripTags(row.class))}
+${line('Class', plainText(row.class))}
 ${line('Travel Date', row.travel_date_text)}
 ${line('Departure Time', row.departure_time)}
 ${line('Duration', row.duration)}
