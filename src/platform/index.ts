@@ -7,6 +7,8 @@ import { createDeviceInfo } from './device';
 import { createBackButtonRegistry } from './backButton';
 import { createIonicUi } from './ui';
 import { loadNativeExtras } from './native';
+import { createConnectivityMonitor } from './network';
+import { createSystemLinks } from './links';
 
 export type * from './types';
 
@@ -20,6 +22,8 @@ export function createPlatform(): Platform {
     device: createDeviceInfo(),
     ui: createIonicUi(),
     backButton: createBackButtonRegistry(),
+    network: createConnectivityMonitor(native),
+    links: createSystemLinks(native),
     ready: async () => (native ? loadNativeExtras() : {}),
   };
 }

@@ -46,10 +46,36 @@ export interface AlertButton {
   handler?: () => void | boolean;
 }
 
+export interface ActionSheetButton {
+  text: string;
+  /** "cancel" marks the sheet's cancel button. */
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
 /** Overlays, behind an interface so that controllers and the pipeline can be tested with a recording fake. */
 export interface Ui {
   toast(message: string, length: ToastLength): Promise<void>;
+  /** Resolves once the alert is on screen, not when it is answered. */
   alert(options: { header: string; message?: string; buttons?: AlertButton[]; backdropDismiss?: boolean }): Promise<void>;
+  /** The busy overlay: one on/off state, not counted; the last call wins. */
+  setBusy(on: boolean): void;
+  actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<void>;
+}
+
+/** Whether the device has a network connection of any kind, answered at once. */
+export interface ConnectivityMonitor {
+  isOnline(): boolean;
+}
+
+/** Hands an address outside the client (tel:, https:) to the system. */
+export interface SystemLinks {
+  /** The phone's dialler with the number filled in. */
+  dial(number: string): void;
+  /** The system browser, with its address bar, outside the client. */
+  openInBrowser(url: string): void;
+  /** Closes the app; where an app cannot be closed (a browser tab), resolves false. */
+  exitApp(): Promise<boolean>;
 }
 
 export type BackHandler = () => void;
@@ -67,6 +93,8 @@ export interface Platform {
   device: DeviceInfo;
   ui: Ui;
   backButton: BackButtonRegistry;
+  network: ConnectivityMonitor;
+  links: SystemLinks;
   /** Resolves with the device services that only some platforms have. */
   ready(): Promise<PlatformExtras>;
 }

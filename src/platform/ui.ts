@@ -1,10 +1,53 @@
-import { alertController, toastController } from '@ionic/vue';
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import type { ToastLength, Ui } from './types';
 
 /** The lengths of the platform's short and long toasts. */
 export const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
+type Loading = Awaited<ReturnType<typeof loadingController.create>>;
+
+/**
+ * The busy overlay as one on/off state over Ionic's loading controller, whose create and dismiss
+ * are asynchronous: a show and a hide that cross in flight must still end in the state asked last.
+ */
+export function createBusyOverlay(controller: Pick<typeof loadingController, 'create'> = loadingController) {
+  let wanted = false;
+  let shown: Loading | undefined;
+  let working = false;
+
+  async function settle(): Promise<void> {
+    if (working) return;
+    working = true;
+    try {
+      while (wanted !== (shown !== undefined)) {
+        if (wanted) {
+          const overlay = await controller.create({});
+          await overlay.present();
+          shown = overlay;
+        } else {
+          const overlay = shown as Loading;
+          shown = undefined;
+          await overlay.dismiss();
+        }
+      }
+    } catch (error) {
+      console.debug('Loading overlay:', error instanceof Error ? error.message : String(error));
+      shown = undefined;
+    } finally {
+      working = false;
+    }
+  }
+
+  return {
+    set(on: boolean): void {
+      wanted = on;
+      void settle();
+    },
+  };
+}
+
 export function createIonicUi(): Ui {
+  const busy = createBusyOverlay();
   return {
     async toast(message, length) {
       const toast = await toastController.create({ message, duration: TOAST_MS[length], position: 'bottom' });
@@ -13,6 +56,11 @@ export function createIonicUi(): Ui {
     async alert({ header, message, buttons = [{ text: 'OK', role: 'confirm' }], backdropDismiss = true }) {
       const alert = await alertController.create({ header, message, buttons, backdropDismiss });
       await alert.present();
+    },
+    setBusy: (on) => busy.set(on),
+    async actionSheet({ header, buttons }) {
+      const sheet = await actionSheetController.create({ header, buttons });
+      await sheet.present();
     },
   };
 }

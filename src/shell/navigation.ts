@@ -1,13 +1,42 @@
 import type { UseIonRouterResult } from '@ionic/vue';
+import type { Router } from 'vue-router';
 
-/** Ionic's navigation stack, known once the root component is set up. */
+/**
+ * Ionic's navigation stack, known once the root component is set up. Until then (a login check
+ * can end the session before the first screen shows) the plain router stands in.
+ */
 let ionRouter: UseIonRouterResult | undefined;
+let router: Router | undefined;
 
-export function bindNavigation(router: UseIonRouterResult): void {
-  ionRouter = router;
+export function bindNavigation(ion: UseIonRouterResult): void {
+  ionRouter = ion;
 }
 
-export const navigation = {
-  canGoBack: (): boolean => ionRouter?.canGoBack() ?? false,
-  goBack: (): void => ionRouter?.back(),
+export function bindRouter(plain: Router): void {
+  router = plain;
+}
+
+export interface Navigation {
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Opens the address as the start of a new history, with no previous screen. */
+  root(path: string): void;
+  /** Opens the address on top of the current screen. */
+  push(path: string): void;
+  /** The route key of the screen on show, or empty text. */
+  current(): string;
+}
+
+export const navigation: Navigation = {
+  canGoBack: () => ionRouter?.canGoBack() ?? false,
+  goBack: () => ionRouter?.back(),
+  root(path) {
+    if (ionRouter) ionRouter.navigate(path, 'root', 'replace');
+    else void router?.replace(path);
+  },
+  push(path) {
+    if (ionRouter) ionRouter.push(path);
+    else void router?.push(path);
+  },
+  current: () => (typeof router?.currentRoute.value.name === 'string' ? router.currentRoute.value.name : ''),
 };

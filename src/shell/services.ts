@@ -6,6 +6,14 @@ import type { EventBus } from './events';
 import type { Restart } from './restart';
 import type { LocalDatabase } from '../storage';
 import type { MyanmarText } from '../myanmar';
+import type { Http } from './http';
+import type { TokenStore } from '../platform/tokenStore';
+import type { MemberService } from '../member/memberService';
+import type { KeepAlive } from './keepAlive';
+import type { Motion } from './motion';
+import type { ExternalAppsService } from './externalApps';
+import type { Navigation } from './navigation';
+import type { Ref } from 'vue';
 
 /** What screens and controllers are built from; made once per run by the composition root. */
 export interface Services {
@@ -16,6 +24,16 @@ export interface Services {
   restart: Restart;
   db: LocalDatabase;
   myanmar: MyanmarText;
+  /** The one HTTP client; every server request passes its pipeline. */
+  http: Http;
+  tokenStore: TokenStore;
+  memberService: MemberService;
+  keepAlive: KeepAlive;
+  /** True while a screen change is under way (the route search's loading row). */
+  screenChanging: Readonly<Ref<boolean>>;
+  motion: Motion;
+  externalAppsService: ExternalAppsService;
+  navigation: Navigation;
 }
 
 const SERVICES: InjectionKey<Services> = Symbol('services');

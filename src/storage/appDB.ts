@@ -3,6 +3,18 @@
  * which is created at start-up but nothing reads or writes.
  */
 import { toError, type DBA } from './dba';
+import type { Http } from '../shell/http';
+import type { DeviceInfo, KeyValueStore } from '../platform/types';
+import { KEYS } from './keys';
+
+/** What the push registration needs besides the database. */
+export interface PushRegistrationDeps {
+  http: Http;
+  apiEndpoint: string;
+  token(): string;
+  keyValue: KeyValueStore;
+  device: Pick<DeviceInfo, 'platform'>;
+}
 
 export interface StorageEntry {
   /** Route key of the screen that shows the page: `app.about`, `app.faq`, `app.tnc`. */
@@ -20,9 +32,11 @@ export interface AppDB {
    * not wait.
    */
   addorupdate(entry: StorageEntry, update: unknown): void;
-  // `subscribed` (push registration with the server) belongs to this object as well. It needs the
-  // HTTP client, the token store, the key-value store and the device information, so it arrives
-  // with those as further dependencies of `createAppDB`.
+  /**
+   * Registers this device's push id with the server for the signed-in agent. Completes with the
+   * answer's body whether the request succeeds or fails, so the caller always goes on.
+   */
+  subscribed(): Promise<unknown>;
 }
 
 const CREATE_STORAGES =
@@ -39,8 +53,27 @@ function logFailure(reason: unknown): void {
   console.debug('ERROR (Storages):', toError(reason).message);
 }
 
-export function createAppDB(dba: DBA): AppDB {
+async function subscribe(deps: PushRegistrationDeps | undefined): Promise<unknown> {
+  if (!deps) return undefined;
+  try {
+    const pushId = await deps.keyValue.get(KEYS.pushId);
+    const body: Record<string, string> = {};
+    if (pushId) body.device_token = pushId;
+    body.platform_type = await deps.device.platform();
+    const response = await deps.http.post<unknown>(`${deps.apiEndpoint}mobile_subscribe`, body, { params: { token: deps.token() } });
+    console.debug('Push registration: done', response.status);
+    return response.data;
+  } catch (error) {
+    const failure = error as { status?: unknown; body?: unknown };
+    console.debug('Push registration: failed', typeof failure.status === 'number' ? failure.status : toError(error).message);
+    return failure.body;
+  }
+}
+
+export function createAppDB(dba: DBA, push?: PushRegistrationDeps): AppDB {
   return {
+    subscribed: () => subscribe(push),
+
     init() {
       const storages = dba.query(CREATE_STORAGES);
       const bookings = dba.query(CREATE_BOOKINGS);

@@ -1,0 +1,71 @@
+import type { SecureStore } from './types';
+import type { Http } from '../shell/http';
+import { HttpFailure } from '../shell/http';
+
+/** The credentials record, the body of both sign-in requests. */
+export interface Credentials {
+  username: string;
+  mobile: string;
+  password: string;
+}
+
+export interface TokenStore {
+  /** Reads the kept token; the other operations are valid once this has resolved. */
+  load(): Promise<void>;
+  /** The held token, or empty text. */
+  current(): string;
+  set(token: string): void;
+  clear(): void;
+  /**
+   * Posts the credentials to the sign-in address and holds the token of the answer; resolves with
+   * the answer's body. Fails with the pipeline's failure, whose body is the failed answer's.
+   */
+  signIn(credentials: Credentials): Promise<Record<string, unknown>>;
+}
+
+/** Under this name in the secure store; not one of the key-value keys. */
+export const TOKEN_KEY = 'authToken';
+export const SIGN_IN_PATH = 'agent_authenticate';
+
+export function createTokenStore(deps: { secure: SecureStore; http: Http; apiEndpoint: string }): TokenStore {
+  let token = '';
+  // Writes are chained, so that a set followed at once by a clear ends cleared.
+  let writes: Promise<unknown> = Promise.resolve();
+  const keep = (value: string) => {
+    writes = writes.then(() => deps.secure.set(TOKEN_KEY, value)).catch((error: unknown) => {
+      console.debug('Token store:', error instanceof Error ? error.message : String(error));
+    });
+  };
+
+  return {
+    async load() {
+      try {
+        token = (await deps.secure.get(TOKEN_KEY)) ?? '';
+      } catch (error) {
+        console.debug('Token store:', error instanceof Error ? error.message : String(error));
+        token = '';
+      }
+    },
+    current: () => token,
+    set(value) {
+      token = value;
+      keep(value);
+    },
+    clear() {
+      token = '';
+      keep('');
+    },
+    async signIn(credentials) {
+      const response = await deps.http.post<unknown>(`${deps.apiEndpoint}${SIGN_IN_PATH}`, credentials);
+      const body: unknown = response.data;
+      const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+      // An answer without a token signs nobody in, whatever its status says.
+      if (!record || typeof record.token !== 'string' || record.token === '') {
+        throw new HttpFailure(response.status, record, 'The sign-in answer carries no token');
+      }
+      token = record.token;
+      keep(record.token);
+      return record;
+    },
+  };
+}

@@ -1,0 +1,179 @@
+/**
+ * The one HTTP client of the app and the pipeline every server request passes: credentials
+ * stamped on the way out, the busy overlay, the offline refusal, and the standard notices on the
+ * way back. Services build addresses and bodies and never repeat any of this.
+ */
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import type { Settings } from '../settings';
+import type { AlertButton, ConnectivityMonitor, Ui } from '../platform/types';
+import type { EventBus } from './events';
+
+export type Http = AxiosInstance;
+
+/** No answer within this long counts as no answer, so that every chain of requests ends. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const NO_INTERNET_TOAST = 'There is no internet connection.';
+export const NO_INTERNET_REASON = 'No internet connection';
+export const UPDATE_TITLE = 'Update Required!';
+export const UPDATE_TEXT = 'Your application need to update for more useful features.Please update to continue.';
+export const NOT_FOUND_TITLE = 'Not Found';
+/** The error stage's toast is shown this many times per run, then no more. */
+export const INTERNET_TOAST_LIMIT = 3;
+
+/**
+ * What a caller gets when a request fails: the server's answer (status and body), or, for a
+ * request that was never answered or never sent, status 0, no body and a reason.
+ */
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    readonly reason: string,
+  ) {
+    super(reason);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** The body of a failure when it is a JSON object; anything else (none, text, a list) counts as none. */
+export function failureRecord(error: unknown): Record<string, unknown> | undefined {
+  const body = error instanceof HttpFailure ? error.body : undefined;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+}
+
+/** A text field of a failure's body, or undefined when the body or the field is missing or not text. */
+export function failureText(error: unknown, field: string): string | undefined {
+  const value = failureRecord(error)?.[field];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export interface PipelineDeps {
+  settings: Pick<Settings, 'API_KEY' | 'API_SECRET'>;
+  events: Pick<EventBus, 'emit'>;
+  ui: Pick<Ui, 'toast' | 'alert'>;
+  network: ConnectivityMonitor;
+  /** False until the platform has reported ready. */
+  isPlatformReady(): boolean;
+  /** Closes the app; false where that is not possible. */
+  exitApp(): Promise<boolean>;
+  timeoutMs?: number;
+  /** Node tests pass axios' own adapter name; the browser uses its default. */
+  adapter?: AxiosRequestConfig['adapter'];
+}
+
+export interface Pipeline {
+  http: Http;
+  /** The no-connection toasts of the error stage shown in this run. */
+  internetCount(): number;
+}
+
+// Set on failures that the request stage itself produced, so the error stage can tell them apart.
+const REFUSED = Symbol('refused');
+const BEFORE_SENDING = Symbol('beforeSending');
+type Tagged = { [REFUSED]?: true; [BEFORE_SENDING]?: true };
+
+function addressOf(config: AxiosRequestConfig): string {
+  const url = config.url ?? '';
+  return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${config.baseURL ?? ''}${url}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+export function createPipeline(deps: PipelineDeps): Pipeline {
+  const { settings, events, ui, network } = deps;
+  let internetCount = 0;
+  let updatePopupShown = false;
+
+  const http = axios.create({
+    timeout: deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    responseType: 'json',
+    ...(deps.adapter ? { adapter: deps.adapter } : {}),
+  });
+
+  // Request stage.
+  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    let address: string;
+    try {
+      address = addressOf(config);
+      if (!address.includes('authenticate') && !address.includes('seats_blocked')) events.emit('loading:show');
+      const headers = AxiosHeaders.from(config.headers);
+      // set() matches names case-insensitively, so a caller's own value is replaced, never doubled.
+      headers.set('Accept', 'application/json');
+      headers.set('X-API-KEY', settings.API_KEY);
+      headers.set('X-API-SECRET', settings.API_SECRET);
+      config.headers = headers;
+    } catch (cause) {
+      throw Object.assign(new HttpFailure(0, undefined, cause instanceof Error ? cause.message : String(cause)), { [BEFORE_SENDING]: true });
+    }
+    if (!deps.isPlatformReady()) return config;
+    if (!address.startsWith('https')) return config;
+    if (network.isOnline()) return config;
+    void ui.toast(NO_INTERNET_TOAST, 'long');
+    events.emit('loading:hide');
+    throw Object.assign(new HttpFailure(0, undefined, NO_INTERNET_REASON), { [REFUSED]: true });
+  });
+
+  function showUpdatePopup(body: unknown): void {
+    // Several requests can be answered 426 at once; one popup says it all.
+    if (updatePopupShown) return;
+    updatePopupShown = true;
+    const message = isRecord(body) && typeof body.message === 'string' ? body.message : UPDATE_TEXT;
+    const exit: AlertButton = {
+      text: 'Exit',
+      cssClass: 'alert-button-positive',
+      handler: () => {
+        void deps.exitApp();
+        // Where the app cannot be closed the popup stays: nothing but Exit is offered.
+        return false;
+      },
+    };
+    void ui.alert({ header: UPDATE_TITLE, message, buttons: [exit], backdropDismiss: false });
+  }
+
+  function toastUnlessSpent(): void {
+    if (internetCount >= INTERNET_TOAST_LIMIT) return;
+    internetCount += 1;
+    void ui.toast(NO_INTERNET_TOAST, 'long');
+  }
+
+  // Success and error stages.
+  http.interceptors.response.use(
+    (response) => {
+      events.emit('loading:hide');
+      return response;
+    },
+    (error: unknown) => {
+      events.emit('loading:hide');
+      const tagged = error as Tagged;
+      if (tagged[BEFORE_SENDING]) return Promise.reject(error as Error);
+
+      const response = error instanceof AxiosError ? error.response : undefined;
+      const status = response?.status ?? 0;
+      const body: unknown = response?.data;
+      if (status === 426) {
+        if (hasBody(body)) showUpdatePopup(body);
+      } else if (status === 404) {
+        if (isRecord(body) && body.error !== undefined && body.error !== null) {
+          const inner = body.error;
+          const message = isRecord(inner) && typeof inner.message === 'string' ? inner.message : '';
+          void ui.alert({ header: NOT_FOUND_TITLE, message });
+        }
+      } else if (status !== 401) {
+        toastUnlessSpent();
+      }
+
+      if (error instanceof HttpFailure) return Promise.reject(error);
+      const reason = error instanceof Error ? error.message : String(error);
+      return Promise.reject(new HttpFailure(status, hasBody(body) ? body : undefined, reason));
+    },
+  );
+
+  return { http, internetCount: () => internetCount };
+}
