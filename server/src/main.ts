@@ -1,7 +1,7 @@
 /**
  * The demo operator server: `tsx server/src/main.ts [--reset] [--reset-only] [--test-mode]`.
  * Environment: PORT (8100), HOST (127.0.0.1), DEMO_DATA_DIR (server/data), DEMO_TEST_MODE=1,
- * DEMO_TOKEN_TTL (seconds), DEMO_API_KEY, DEMO_API_SECRET.
+ * DEMO_TOKEN_TTL (seconds), DEMO_API_KEY, DEMO_API_SECRET, DEMO_CLIENT_DIR (dist).
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbFile,
     testMode,
-    clientDir: 'dist',
+    clientDir: process.env.DEMO_CLIENT_DIR || 'dist',
     tokenTtlSec: Number.isInteger(ttl) && ttl > 0 ? ttl : undefined,
     otherSellers: !testMode,
     logger: false,

@@ -16,6 +16,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: FALLBACK_PATH },
       { path: 'busSearch', name: 'app.busSearch', component: () => import('../bus/BusSearchPage.vue') },
+      { path: 'login', name: 'app.login', component: () => import('../member/LoginPage.vue') },
     ],
   },
   { path: '/:unknown(.*)*', redirect: FALLBACK_PATH },
