@@ -1,16 +1,20 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import type { ToastLength, Ui } from './types';
 
 /** The lengths of the platform's short and long toasts. */
 export const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
-type Loading = Awaited<ReturnType<typeof loadingController.create>>;
+type Overlays = (typeof import('./overlays'))['overlays'];
+let loaded: Promise<Overlays> | undefined;
+const overlays = (): Promise<Overlays> => (loaded ??= import('./overlays').then((m) => m.overlays));
+
+type LoadingController = Overlays['loading'];
+type Loading = Awaited<ReturnType<LoadingController['create']>>;
 
 /**
  * The busy overlay as one on/off state over Ionic's loading controller, whose create and dismiss
  * are asynchronous: a show and a hide that cross in flight must still end in the state asked last.
  */
-export function createBusyOverlay(controller: Pick<typeof loadingController, 'create'> = loadingController) {
+export function createBusyOverlay(controller: LoadingController = { create: async (options) => (await overlays()).loading.create(options) }) {
   let wanted = false;
   let shown: Loading | undefined;
   let working = false;
@@ -50,16 +54,16 @@ export function createIonicUi(): Ui {
   const busy = createBusyOverlay();
   return {
     async toast(message, length) {
-      const toast = await toastController.create({ message, duration: TOAST_MS[length], position: 'bottom' });
+      const toast = await (await overlays()).toast.create({ message, duration: TOAST_MS[length], position: 'bottom' });
       await toast.present();
     },
     async alert({ header, message, buttons = [{ text: 'OK', role: 'confirm' }], backdropDismiss = true }) {
-      const alert = await alertController.create({ header, message, buttons, backdropDismiss });
+      const alert = await (await overlays()).alert.create({ header, message, buttons, backdropDismiss });
       await alert.present();
     },
     setBusy: (on) => busy.set(on),
     async actionSheet({ header, buttons }) {
-      const sheet = await actionSheetController.create({ header, buttons });
+      const sheet = await (await overlays()).actionSheet.create({ header, buttons });
       await sheet.present();
     },
   };
