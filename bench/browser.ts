@@ -1,0 +1,224 @@
+import { chromium, devices, type Browser, type CDPSession } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath, URL } from 'node:url';
+import { findChromium } from '../e2e/chromium';
+
+/** The phone the figures stand for. */
+export const CONDITIONS = {
+  device: 'Pixel 5',
+  cpuSlowdown: 4,
+  roundTripMs: 150,
+  downKbitPerSec: 1600,
+  upKbitPerSec: 750,
+} as const;
+
+export type ResourceKind = 'js' | 'css' | 'wasm' | 'font' | 'html' | 'other';
+
+export interface Resource {
+  /** Path and query on the origin. */
+  path: string;
+  kind: ResourceKind;
+  status: number;
+  /** Milliseconds since navigation start. */
+  requested: number;
+  finished: number | null;
+  /** Bytes on the wire as Chromium counted them (`Network.loadingFinished.encodedDataLength`): headers and gzip body. */
+  transfer: number;
+  /** Body bytes as sent (the gzip size when the server compressed it). */
+  body: number | null;
+  gzip: boolean;
+}
+
+export interface Run {
+  /** Milliseconds since navigation start. */
+  ready: number;
+  click: number;
+  answered: number;
+  /** How long the tap waited for the main thread: click handled minus the event's creation. */
+  inputDelay: number;
+  data: number | null;
+  firstContentfulPaint: number | null;
+  resources: Resource[];
+}
+
+interface Marks {
+  ready: number | null;
+  click: number | null;
+  clickCreated: number | null;
+  answered: number | null;
+  data: number | null;
+}
+
+declare global {
+  interface Window {
+    __bench?: Marks;
+  }
+}
+
+const PROBE = readFileSync(fileURLToPath(new URL('./probe.js', import.meta.url)), 'utf8');
+const { defaultBrowserType: _browserType, ...PHONE } = devices[CONDITIONS.device];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    // The machine is offline: nothing in the background may compete with a run.
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-default-apps'],
+  });
+}
+
+function kindOf(path: string, type: string | undefined): ResourceKind {
+  const ext = /\.([a-z0-9]+)$/i.exec(path.split('?')[0] ?? '')?.[1]?.toLowerCase();
+  if (ext === 'js' || ext === 'mjs') return 'js';
+  if (ext === 'css') return 'css';
+  if (ext === 'wasm') return 'wasm';
+  if (ext === 'woff' || ext === 'woff2' || ext === 'ttf' || ext === 'otf') return 'font';
+  if (type === 'Document') return 'html';
+  if (type === 'Script') return 'js';
+  if (type === 'Stylesheet') return 'css';
+  if (type === 'Font') return 'font';
+  return 'other';
+}
+
+interface Pending {
+  url: string;
+  type?: string;
+  monotonic: number;
+  wall: number;
+  status?: number;
+  body?: number | null;
+  gzip?: boolean;
+  finishedMonotonic?: number;
+  transfer?: number;
+  failed?: boolean;
+}
+
+/** Chromium's network log of one page, in the page's own time base once the page is known. */
+function networkLog(cdp: CDPSession) {
+  const requests = new Map<string, Pending>();
+  const inFlight = new Set<string>();
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!/^https?:/.test(e.request.url)) return;
+    requests.set(e.requestId, { url: e.request.url, type: e.type, monotonic: e.timestamp, wall: e.wallTime });
+    inFlight.add(e.requestId);
+    lastChange = Date.now();
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const request = requests.get(e.requestId);
+    if (!request) return;
+    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    request.status = e.response.status;
+    request.body = headers['content-length'] !== undefined ? Number(headers['content-length']) : null;
+    request.gzip = headers['content-encoding'] === 'gzip';
+    request.type ??= e.type;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = requests.get(e.requestId);
+    if (!request) return;
+    request.finishedMonotonic = e.timestamp;
+    request.transfer = e.encodedDataLength;
+    inFlight.delete(e.requestId);
+    lastChange = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) request.failed = true;
+    inFlight.delete(e.requestId);
+    lastChange = Date.now();
+  });
+
+  return {
+    /** Resolves once nothing has been in flight for `quietMs`, or after `maxMs`. */
+    async settle(quietMs: number, maxMs: number): Promise<void> {
+      const end = Date.now() + maxMs;
+      while (Date.now() < end && (inFlight.size > 0 || Date.now() - lastChange < quietMs)) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    resources(origin: string, timeOrigin: number): Resource[] {
+      const all = [...requests.values()];
+      const document = all.find((r) => r.type === 'Document');
+      if (!document) throw new Error('The network log holds no document request');
+      // Chromium stamps each request with wall-clock and monotonic times; the page counts from timeOrigin.
+      const toPage = (monotonic: number) => (document.wall + (monotonic - document.monotonic)) * 1000 - timeOrigin;
+      return all
+        .filter((r) => r.url.startsWith(origin) && !r.failed)
+        .map((r) => {
+          const path = r.url.slice(origin.length) || '/';
+          return {
+            path,
+            kind: kindOf(path, r.type),
+            status: r.status ?? 0,
+            requested: r.wall * 1000 - timeOrigin,
+            finished: r.finishedMonotonic === undefined ? null : toPage(r.finishedMonotonic),
+            transfer: r.transfer ?? 0,
+            body: r.body ?? null,
+            gzip: r.gzip ?? false,
+          };
+        });
+    },
+  };
+}
+
+/**
+ * One cold start: a fresh context (empty cache, empty IndexedDB), a phone, a slow CPU and a slow
+ * network. Taps the search button as soon as the page shows it, and waits for the tap's answer
+ * and, when asked, for the destinations.
+ */
+export async function measureRun(browser: Browser, origin: string, options: { waitForData: boolean }): Promise<Run> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const log = networkLog(cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: CONDITIONS.roundTripMs,
+      downloadThroughput: (CONDITIONS.downKbitPerSec * 1000) / 8,
+      uploadThroughput: (CONDITIONS.upKbitPerSec * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+
+    let seen: (point: { x: number; y: number }) => void = () => {};
+    const ready = new Promise<{ x: number; y: number }>((resolve) => (seen = resolve));
+    await page.exposeBinding('__benchReady', (_source, x: number, y: number) => seen({ x, y }));
+    await page.addInitScript({ content: PROBE });
+
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    let timer: NodeJS.Timeout | undefined;
+    const point = await Promise.race([
+      ready,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${origin}: the search button never became tappable`)), 90_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    // The raw touch, without Playwright's own waiting for actionability: the page has just said it is ready.
+    await page.touchscreen.tap(point.x, point.y);
+    await page.waitForFunction(() => window.__bench?.answered != null, undefined, { timeout: 30_000 });
+    if (options.waitForData) await page.waitForFunction(() => window.__bench?.data != null, undefined, { timeout: 90_000 });
+    // Whatever the start-up still fetches (fonts, the database's wasm) belongs to the log too.
+    await log.settle(1000, 30_000);
+
+    const seenInPage = await page.evaluate(() => ({
+      marks: window.__bench as Marks,
+      timeOrigin: performance.timeOrigin,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    }));
+    const { marks } = seenInPage;
+    if (marks.ready === null || marks.click === null || marks.answered === null || marks.clickCreated === null) {
+      throw new Error(`${origin}: the probe missed a moment: ${JSON.stringify(marks)}`);
+    }
+    return {
+      ready: marks.ready,
+      click: marks.click,
+      answered: marks.answered,
+      inputDelay: Math.max(0, marks.click - marks.clickCreated),
+      data: marks.data,
+      firstContentfulPaint: seenInPage.fcp,
+      resources: log.resources(origin, seenInPage.timeOrigin),
+    };
+  } finally {
+    await context.close();
+  }
+}
