@@ -130,9 +130,12 @@ function printTable(rows: Row[]): void {
 }
 
 function printHeaviest(heaviest: Heaviest, top: number): void {
-  console.log(`\nheaviest modules of the client's first screen (gzip share of their chunk):`);
+  console.log(`\nheaviest modules of the client's first screen (share of their chunk's gzip bytes; length after tree-shaking, before minifying):`);
   heaviest.modules.slice(0, top).forEach((piece, i) => {
-    console.log(`${String(i + 1).padStart(3)}. ${kB(piece.gzipShare).padStart(9)}  ${piece.name}  [${piece.chunk.replace(/^assets\//, '')}]`);
+    const rendered = piece.renderedLength > 0 ? `${kB(piece.renderedLength)} rendered` : '';
+    console.log(
+      `${String(i + 1).padStart(3)}. ${kB(piece.gzipShare).padStart(9)} gzip ${rendered.padStart(17)}  ${piece.name}  [${piece.chunk.replace(/^assets\//, '')}]`,
+    );
   });
   console.log('by package:');
   for (const entry of heaviest.packages.slice(0, 8)) {
