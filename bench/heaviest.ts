@@ -22,7 +22,8 @@ export interface Piece {
 }
 
 export interface Heaviest {
-  chunks: { file: string; gzip: number }[];
+  /** Each file of the first screen; `source` is what the build manifest names it after (the module a lazy chunk starts from). */
+  chunks: { file: string; gzip: number; source: string }[];
   modules: Piece[];
   packages: { package: string; gzipShare: number; modules: number }[];
 }
@@ -46,8 +47,15 @@ function shortName(id: string, repoRoot: string): string {
  * chunk, the network log knows the chunk's gzip size: a module is credited with the part of its
  * chunk's gzip size that its length is of the chunk. CSS files count as one piece each.
  */
-export function heaviestPieces(modulesFile: string, loaded: LoadedFile[], repoRoot: string): Heaviest {
+export function heaviestPieces(modulesFile: string, manifestFile: string, loaded: LoadedFile[], repoRoot: string): Heaviest {
   const chunks: ChunkModules[] = existsSync(modulesFile) ? JSON.parse(readFileSync(modulesFile, 'utf8')) : [];
+  const manifest: Record<string, { file: string; css?: string[] }> = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : {};
+  const sourceOf = new Map<string, string>();
+  for (const [key, entry] of Object.entries(manifest)) {
+    // Shared chunks are keyed "_<file>"; they have no source of their own.
+    sourceOf.set(`/${entry.file}`, key.startsWith('_') ? 'shared chunk' : key);
+    for (const css of entry.css ?? []) if (!sourceOf.has(`/${css}`)) sourceOf.set(`/${css}`, `styles of ${key}`);
+  }
   const byFile = new Map(chunks.map((c) => [`/${c.fileName}`, c]));
   const pieces = new Map<string, Piece>();
 
@@ -80,7 +88,7 @@ export function heaviestPieces(modulesFile: string, loaded: LoadedFile[], repoRo
     packages.set(piece.package, entry);
   }
   return {
-    chunks: loaded.map((f) => ({ file: f.path.slice(1), gzip: f.gzip })).sort((a, b) => b.gzip - a.gzip),
+    chunks: loaded.map((f) => ({ file: f.path.slice(1), gzip: f.gzip, source: sourceOf.get(f.path) ?? '?' })).sort((a, b) => b.gzip - a.gzip),
     modules,
     packages: [...packages.values()].sort((a, b) => b.gzipShare - a.gzipShare),
   };

@@ -9,6 +9,7 @@ export const OUT = at('./.out');
 export const CLIENT_OUT = at('./.out/client');
 /** What each chunk of the client is made of, as Rollup rendered it. */
 export const CLIENT_MODULES = at('./.out/client-modules.json');
+export const CLIENT_MANIFEST = at('./.out/client/.vite/manifest.json');
 export const BASELINE_CONFIG = at('./baseline/vite.config.ts');
 export const BASELINE_OUT = at('./.out/baseline');
 export const BASELINE_TREESHAKEN_OUT = at('./.out/baseline-treeshaken');

@@ -15,6 +15,7 @@ import {
   BASELINE_OUT,
   BASELINE_TREESHAKEN_OUT,
   CLIENT_CONFIG,
+  CLIENT_MANIFEST,
   CLIENT_MODULES,
   CLIENT_OUT,
   REPO_ROOT,
@@ -137,6 +138,10 @@ function printHeaviest(heaviest: Heaviest, top: number): void {
       `${String(i + 1).padStart(3)}. ${kB(piece.gzipShare).padStart(9)} gzip ${rendered.padStart(17)}  ${piece.name}  [${piece.chunk.replace(/^assets\//, '')}]`,
     );
   });
+  console.log('by file:');
+  for (const chunk of heaviest.chunks.slice(0, 5)) {
+    console.log(`     ${kB(chunk.gzip).padStart(9)}  ${chunk.file.replace(/^assets\//, '')}  (${chunk.source})`);
+  }
   console.log('by package:');
   for (const entry of heaviest.packages.slice(0, 8)) {
     console.log(`     ${kB(entry.gzipShare).padStart(9)}  ${entry.package} (${entry.modules} module${entry.modules === 1 ? '' : 's'})`);
@@ -233,7 +238,7 @@ async function main(): Promise<void> {
     const weightRatio = ratio(f(clientRuns, 'weight'), f(baselineRuns, 'weight'));
     const interactiveRatio = ratio(f(clientRuns, 'interactive'), f(baselineRuns, 'interactive'));
     const verdict = (value: number | null, goal: number) =>
-      value === null ? 'not measured' : `${value.toFixed(2)} (goal at most ${goal.toFixed(2)}: ${value <= goal ? 'within' : 'over'})`;
+      value === null ? 'not measured' : `${value.toFixed(3)} (goal at most ${goal.toFixed(2)}: ${value <= goal ? 'within' : 'over'})`;
     console.log(`\nbudget: weight ratio ${verdict(weightRatio, BUDGET.weightRatio)}; interactive ratio ${verdict(interactiveRatio, BUDGET.interactiveRatio)}`);
     console.log(
       `for reference, the blank app with the client's Ionic tree-shaking rule (1 run): ${kB(reference.weight)} before interactive, ` +
@@ -243,6 +248,7 @@ async function main(): Promise<void> {
     const median = medianRun(clientRuns);
     const heaviest = heaviestPieces(
       CLIENT_MODULES,
+      CLIENT_MANIFEST,
       median.firstScreen.map((r) => ({ path: r.path, gzip: r.body ?? r.transfer })),
       REPO_ROOT,
     );
@@ -275,7 +281,7 @@ async function main(): Promise<void> {
       },
       heaviest: { modules: heaviest.modules.slice(0, 10), packages: heaviest.packages, chunks: heaviest.chunks },
       // Filled by measureSeatMap once the seat-plan screen exists.
-      seatMap,
+      seatMap: { figures: seatMap, note: seatMap ? undefined : 'no seat-plan screen to measure yet' },
     };
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
     console.log(`\nwritten to bench/results.json in ${Math.round((Date.now() - started) / 1000)} s`);
