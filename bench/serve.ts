@@ -95,7 +95,13 @@ export async function serveSite(root: string, options: SiteOptions = {}): Promis
   if (!index) throw new Error(`No index.html in ${root}: the build did not run`);
 
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     const proxy = options.proxy;
     if (proxy && proxy.prefixes.some((prefix) => path.startsWith(prefix))) return forward(req, res, proxy.target);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
