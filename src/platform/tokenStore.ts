@@ -1,6 +1,5 @@
 import type { SecureStore } from './types';
-import type { Http } from '../shell/http';
-import { HttpFailure } from '../shell/http';
+import { HttpFailure, type Http } from '../shell/httpFailure';
 
 /** The credentials record, the body of both sign-in requests. */
 export interface Credentials {

@@ -4,11 +4,13 @@
  * way back. Services build addresses and bodies and never repeat any of this.
  */
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import { HttpFailure } from './httpFailure';
+
+export { failureRecord, failureText, HttpFailure, type Http } from './httpFailure';
 import type { Settings } from '../settings';
 import type { AlertButton, ConnectivityMonitor, Ui } from '../platform/types';
 import type { EventBus } from './events';
 
-export type Http = AxiosInstance;
 
 /** No answer within this long counts as no answer, so that every chain of requests ends. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -20,33 +22,6 @@ export const UPDATE_TEXT = 'Your application need to update for more useful feat
 export const NOT_FOUND_TITLE = 'Not Found';
 /** The error stage's toast is shown this many times per run, then no more. */
 export const INTERNET_TOAST_LIMIT = 3;
-
-/**
- * What a caller gets when a request fails: the server's answer (status and body), or, for a
- * request that was never answered or never sent, status 0, no body and a reason.
- */
-export class HttpFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-    readonly reason: string,
-  ) {
-    super(reason);
-    this.name = 'HttpFailure';
-  }
-}
-
-/** The body of a failure when it is a JSON object; anything else (none, text, a list) counts as none. */
-export function failureRecord(error: unknown): Record<string, unknown> | undefined {
-  const body = error instanceof HttpFailure ? error.body : undefined;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
-}
-
-/** A text field of a failure's body, or undefined when the body or the field is missing or not text. */
-export function failureText(error: unknown, field: string): string | undefined {
-  const value = failureRecord(error)?.[field];
-  return typeof value === 'string' ? value : undefined;
-}
 
 export interface PipelineDeps {
   settings: Pick<Settings, 'API_KEY' | 'API_SECRET'>;
@@ -63,7 +38,7 @@ export interface PipelineDeps {
 }
 
 export interface Pipeline {
-  http: Http;
+  http: AxiosInstance;
   /** The no-connection toasts of the error stage shown in this run. */
   internetCount(): number;
 }

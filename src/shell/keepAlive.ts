@@ -10,7 +10,7 @@ import type { MemberService } from '../member/memberService';
 import { LoginFailure } from '../member/memberService';
 import { KEYS } from '../storage/keys';
 import type { EventBus } from './events';
-import type { Http } from './http';
+import type { Http } from './httpFailure';
 import type { Navigation } from './navigation';
 import type { SharedState } from './state';
 

@@ -6,7 +6,7 @@ import type { EventBus } from './events';
 import type { Restart } from './restart';
 import type { LocalDatabase } from '../storage';
 import type { MyanmarText } from '../myanmar';
-import type { Http } from './http';
+import type { Http } from './httpFailure';
 import type { TokenStore } from '../platform/tokenStore';
 import type { MemberService } from '../member/memberService';
 import type { KeepAlive } from './keepAlive';

@@ -20,7 +20,7 @@ import { registerExitGuard } from './exitGuard';
 import { bindRouter, navigation } from './navigation';
 import { runPlatformReadySteps } from './platformReady';
 import { provideServices, type Services } from './services';
-import { createPipeline } from './http';
+import { createLazyHttp } from './httpFailure';
 import { createKeepAlive } from './keepAlive';
 import { createScreenChangeIndicator } from './screenChange';
 import { createMotion } from './motion';
@@ -30,26 +30,39 @@ import { createLocalDatabase } from '../storage';
 import { createMyanmarText, loadMyanmarTools } from '../myanmar';
 import { LANG } from '../language';
 
-/** The web has no "device ready": the page's load event stands for it, after the first paint. */
-function whenPlatformReady(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+/**
+ * The web has no "device ready". It stands for the page loaded and the first screen painted, so
+ * that the database engine and the Myanmar converter, which start then, never compete with the
+ * first screen's own files.
+ */
+function whenPlatformReady(firstScreen: Promise<void>): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  const painted = firstScreen.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  return Promise.all([loaded, painted]).then(() => undefined);
 }
 
 export async function startApp(): Promise<void> {
   const platform = createPlatform();
-  const platformReady = whenPlatformReady();
+  let firstScreenShown: () => void = () => undefined;
+  const platformReady = whenPlatformReady(new Promise<void>((resolve) => (firstScreenShown = resolve)));
   const state = createSharedState();
   let ready = false;
 
   // 1. Configuration: the pipeline on the one HTTP client, the token store, the services.
-  const { http } = createPipeline({
-    settings: ENV,
-    events,
-    ui: platform.ui,
-    network: platform.network,
-    isPlatformReady: () => ready,
-    exitApp: () => platform.links.exitApp(),
+  // The client and its library load with the first request, not ahead of the first screen.
+  const http = createLazyHttp(async () => {
+    const { createPipeline } = await import('./http');
+    return createPipeline({
+      settings: ENV,
+      events,
+      ui: platform.ui,
+      network: platform.network,
+      isPlatformReady: () => ready,
+      exitApp: () => platform.links.exitApp(),
+    }).http;
   });
   const tokenStore = createTokenStore({ secure: platform.secure, http, apiEndpoint: ENV.apiEndpoint });
   const memberService = createMemberService({
@@ -123,4 +136,5 @@ export async function startApp(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  firstScreenShown();
 }
