@@ -1,0 +1,49 @@
+import { bag, bus, cog, desktop, download, home, logoUsd, megaphone } from 'ionicons/icons';
+import { label, type LabelKey, type StringTable } from '../language';
+
+/** A way into a main screen: a label key, the address under /app/ and an ionicons icon. */
+export interface MenuEntry {
+  key: LabelKey;
+  path: string;
+  icon: string;
+}
+
+/** A tile of the home grid: its title is already the text of the table it was built from. */
+export interface MenuItem {
+  title: string;
+  path: string;
+  icon: string;
+}
+
+/** The side menu, in this order, whatever the sign-in state. */
+export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
+  { key: 'bus_routes', path: 'busSearch', icon: bus },
+  { key: 'home', path: 'home', icon: home },
+  { key: 'booked_ticket', path: 'mybooking', icon: bag },
+  { key: 'my_deposite', path: 'mydeposite', icon: logoUsd },
+  { key: 'my_changes', path: 'mychanges', icon: cog },
+  { key: 'my_bonus', path: 'mybonus', icon: logoUsd },
+  { key: 'booking_report', path: 'myreport', icon: download },
+  { key: 'tnc', path: 'tnc', icon: megaphone },
+  { key: 'faq', path: 'faq', icon: desktop },
+]);
+
+const TILES: readonly MenuEntry[] = [
+  { key: 'bus_routes', path: 'busSearch', icon: bus },
+  { key: 'booked_ticket', path: 'mybooking', icon: bag },
+  { key: 'my_deposite', path: 'mydeposite', icon: logoUsd },
+  { key: 'my_bonus', path: 'mybonus', icon: logoUsd },
+  { key: 'tnc', path: 'tnc', icon: megaphone },
+  { key: 'faq', path: 'faq', icon: desktop },
+];
+
+let built: readonly MenuItem[] | undefined;
+
+/**
+ * The six tiles of the home grid, built on first use from the table in force then and kept for the
+ * run: a language switch restarts the client, which builds them again.
+ */
+export function menuItems(table: StringTable): readonly MenuItem[] {
+  built ??= Object.freeze(TILES.map(({ key, path, icon }) => Object.freeze({ title: label(table, key), path, icon })));
+  return built;
+}
