@@ -33,6 +33,6 @@ export async function runPlatformReadySteps(platform: Platform, extras: Platform
   }
   setDateTimePickerLabels();
   // Opening and seeding issue their statements without waiting; the database runs them in order.
-  await step('database', () => seedDatabase(db));
+  await step('database', () => void seedDatabase(db));
   if (splash) await step('splash', () => splash.hide());
 }

@@ -32,6 +32,19 @@ describe('DBA', () => {
     expect(log).toEqual(['create', 'insert 1', 'insert 2', 'select 2']);
   });
 
+  it('runs the preparation of init ahead of the statements that waited, even when one of its statements fails', async () => {
+    const { dba } = createTestDatabase();
+    const early = dba.query('SELECT n FROM t ORDER BY n');
+    let failed: unknown;
+    await dba.init((setup) => {
+      void setup.query('CREATE TABLE t (n INTEGER)');
+      void setup.query('INSERT INTO nowhere VALUES (1)').catch((e: unknown) => (failed = e));
+      void setup.query('INSERT INTO t (n) VALUES (?)', [3]);
+    });
+    expect(dba.getAll(await early)).toEqual([{ n: 3 }]);
+    expect(failed).toBeInstanceOf(Error);
+  });
+
   it('fails only the failing statement; the queue goes on', async () => {
     const { dba } = await openTestDatabase();
     const results = await Promise.allSettled([

@@ -4,7 +4,8 @@
  * Callers issue statements without waiting for one another (a destination refresh, the start-up
  * seed, the first screen's lookup), so correctness rests on statements running strictly in the
  * order they were issued. The queue also holds statements issued before the database is open and
- * lets them go once `init` has opened it.
+ * lets them go once `init` has opened it and run its preparation (tables and seeds), so that the
+ * first screen's early lookup finds a prepared database.
  */
 
 /** A value that can be bound to a `?` placeholder. */
@@ -36,8 +37,12 @@ export interface SqlEngine {
 }
 
 export interface DBA {
-  /** Opens the database; later calls return the same opening. */
-  init(): Promise<void>;
+  /**
+   * Opens the database; later calls return the same opening. `prepare` issues statements on a
+   * handle whose statements run, in issue order, right after the opening and ahead of everything
+   * that waited for it; the queue opens when they have all settled.
+   */
+  init(prepare?: (setup: DBA) => void): Promise<void>;
   query(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
   /** Runs the statements atomically, in its place in the queue. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
@@ -96,17 +101,47 @@ export function createDBA(engine: SqlEngine): DBA {
     return result;
   }
 
-  return {
-    init() {
+  /** The preparation's own queue: runs on the open engine, before the main queue is let go. */
+  function setupHandle(opened: Promise<void>): { handle: DBA; settled(): Promise<unknown> } {
+    let setupTail: Promise<unknown> = opened;
+    const run = <T>(work: () => Promise<T>): Promise<T> => {
+      const result = setupTail.then(work).catch((reason: unknown) => {
+        throw toError(reason);
+      });
+      setupTail = result.then(ignore, ignore);
+      return result;
+    };
+    const handle: DBA = {
+      init: () => opened,
+      query: (sql, params = []) => run(() => engine.run(sql, params)),
+      transaction: (statements) => {
+        const batch = statements.map(([sql, params]) => [sql, params ?? []] as const);
+        return run(() => (batch.length === 0 ? Promise.resolve() : engine.transaction(batch)));
+      },
+      getAll: (rs) => dba.getAll(rs),
+      getById: (rs) => dba.getById(rs),
+      close: () => Promise.resolve(),
+    };
+    return { handle, settled: () => setupTail };
+  }
+
+  const dba: DBA = {
+    init(prepare) {
       if (!opening && closed) return Promise.reject(new Error('The local database is closed'));
       if (!opening) {
-        opening = Promise.resolve()
-          .then(() => engine.open())
+        const opened = Promise.resolve().then(() => engine.open());
+        const setup = setupHandle(opened);
+        if (prepare) prepare(setup.handle);
+        opening = opened
+          .then(() => setup.settled())
           .then(markOpen, (reason: unknown) => {
             const error = toError(reason);
             markFailed(error);
             throw error;
           });
+      } else if (prepare) {
+        // Already opened (or opening): the preparation takes its place in the queue like any caller.
+        prepare(dba);
       }
       return opening;
     },
@@ -149,4 +184,5 @@ export function createDBA(engine: SqlEngine): DBA {
       });
     },
   };
+  return dba;
 }

@@ -34,12 +34,10 @@ describe('seedDatabase', () => {
 
   it('serves a lookup that the first screen issued before the database was opened', async () => {
     const db = createLocalDatabase('node');
-    void db.sqlDestinations.initialize();
     const early = db.sqlDestinations.all();
     seedDatabase(db);
-    // Issued first, so it runs first: an empty (but existing) table, not a failure.
-    expect(await early).toEqual([]);
-    expect(await db.sqlDestinations.all()).toHaveLength(5);
+    // Tables and seeds are part of opening, so the waiting lookup finds them.
+    expect(await early).toEqual(SEED_DESTINATIONS.map((d) => ({ ...d })));
   });
 
   it('seeding on every start leaves exactly one row per destination and page', async () => {

@@ -2,9 +2,9 @@
  * What a fresh install holds before the server has answered: the main destinations and a copy of
  * the information pages. Seeding only ever inserts what is missing, so it is safe on every start.
  */
-import type { AppDB, StorageEntry } from './appDB';
+import { createAppDB, type StorageEntry } from './appDB';
 import { toError, type DBA } from './dba';
-import type { Destination, SqlDestinations } from './sqlDestinations';
+import { createSqlDestinations, type Destination } from './sqlDestinations';
 
 export const SEED_DESTINATIONS: readonly Destination[] = [
   { id: 1, name: 'Yangon', mm_name: 'ရန်ကုန်' },
@@ -101,14 +101,19 @@ function logFailure(reason: unknown): void {
  * Opens the database, creates the tables and seeds them. Everything is issued at once and nothing
  * here waits: the database runs the statements in issue order, and a failure is logged and skipped.
  */
-export function seedDatabase(db: { dba: DBA; sqlDestinations: SqlDestinations; appDB: AppDB }): void {
-  const { dba, sqlDestinations, appDB } = db;
-  dba.init().catch(logFailure);
+export function seedDatabase(db: { dba: DBA }): Promise<void> {
+  // Tables and seeds are part of opening: statements that waited for the database (the first
+  // screen's lookup) run after them and find the seeded rows.
+  const opened = db.dba.init((setup) => {
+    const sqlDestinations = createSqlDestinations(setup);
+    const appDB = createAppDB(setup);
+    sqlDestinations.initialize().catch(logFailure);
+    for (const destination of SEED_DESTINATIONS) sqlDestinations.addinit(destination);
 
-  sqlDestinations.initialize().catch(logFailure);
-  for (const destination of SEED_DESTINATIONS) sqlDestinations.addinit(destination);
-
-  appDB.init().catch(logFailure);
-  // Insert-only: a page refreshed from the server is never replaced by its seed.
-  for (const entry of SEED_PAGES) appDB.addorupdate(entry, '');
+    appDB.init().catch(logFailure);
+    // Insert-only: a page refreshed from the server is never replaced by its seed.
+    for (const entry of SEED_PAGES) appDB.addorupdate(entry, '');
+  });
+  opened.catch(logFailure);
+  return opened.catch(() => undefined);
 }
