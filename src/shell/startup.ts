@@ -40,7 +40,10 @@ function whenPlatformReady(firstScreen: Promise<void>): Promise<void> {
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-  const painted = firstScreen.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  // After the first frame, the first idle moment: Ionic has then upgraded the screen's components.
+  const idle = (resolve: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1500 }) : setTimeout(resolve, 300);
+  const painted = firstScreen.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => idle(resolve))));
   return Promise.all([loaded, painted]).then(() => undefined);
 }
 
