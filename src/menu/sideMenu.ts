@@ -16,4 +16,7 @@ export const sideMenu = {
     void menuController.swipeGesture(openable && !dragLocked);
   },
   dragLocked: (): boolean => dragLocked,
+  close(): Promise<boolean> {
+    return menuController.close();
+  },
 };
