@@ -57,9 +57,11 @@ test.describe('login screen', () => {
     await expect(login).toBeDisabled();
     await expect(page.locator('ion-header, ion-toolbar').filter({ visible: true })).toHaveCount(0);
 
-    await signIn(page, RESELLER);
+    await mobile.fill(RESELLER.mobile);
+    await password.fill(RESELLER.password);
+    await login.dblclick();
     await expect(page).toHaveURL(/\/app\/busSearch$/);
-    // Signed in, then the push registration, then the restart at the start page.
+    // One sign-in for the double tap, then the push registration, then the restart at the start page.
     const signedIn = sent.indexOf('POST /api/v2/agent_authenticate');
     expect(sent.slice(signedIn, signedIn + 3)).toEqual(['POST /api/v2/agent_authenticate', 'POST /api/v2/mobile_subscribe', 'GET /']);
 
