@@ -90,6 +90,12 @@ describe('doLogIn', () => {
     expect(await t.secure.get(KEYS.username)).toBeNull();
     expect(t.events.at(-1)).toBe('loading:hide');
   });
+  it('shows only the update popup when the server answers 426', async () => {
+    await server.app.inject({ method: 'POST', url: '/__demo/fault', payload: { path: '/api/v2/agent_authenticate', status: 426, body: { message: 'Update to 2.3' } } });
+    const t = setup();
+    await expect(t.member.doLogIn('09111111111', 'reseller123')).rejects.toBeInstanceOf(Error);
+    expect(t.alerts.map((a) => [a.header, a.message])).toEqual([['Update Required!', 'Update to 2.3']]);
+  });
 });
 
 describe('rawLogIn', () => {

@@ -14,6 +14,7 @@ import { KEYS } from '../storage/keys';
 /** The alert text of a sign-in without a usable answer; the same in both languages. */
 export const NO_CONNECTION_TEXT = "Can't establish internet connection.";
 export const LOGIN_ERROR_TITLE = 'Error';
+const UPDATE_REQUIRED = 426;
 
 /** A failed silent re-login; an empty reason means "try again at the next check". */
 export class LoginFailure extends Error {
@@ -64,13 +65,19 @@ export function createMemberService(deps: MemberDeps): MemberService {
       try {
         body = await deps.tokenStore.signIn(credentialsOf(mobile, password));
       } catch (error) {
-        const text = failureText(error, 'error');
-        await deps.ui.alert({ header: LOGIN_ERROR_TITLE, message: text !== undefined && text !== '' ? text : NO_CONNECTION_TEXT });
+        // After the update popup nothing but its Exit is offered.
+        if (!(error instanceof HttpFailure && error.status === UPDATE_REQUIRED)) {
+          const text = failureText(error, 'error');
+          await deps.ui.alert({ header: LOGIN_ERROR_TITLE, message: text !== undefined && text !== '' ? text : NO_CONNECTION_TEXT });
+        }
         throw error instanceof Error ? error : new Error(String(error));
       }
       try {
         if (isRecord(body.child_reseller)) await deps.keyValue.set(KEYS.child_reseller, JSON.stringify(body.child_reseller));
         await storeCredentials(mobile, password);
+      } catch (error) {
+        // The token is held, so the agent is signed in; only the silent re-login will lack the credentials.
+        console.debug('ERROR (credentials):', error instanceof Error ? error.message : String(error));
       } finally {
         deps.events.emit('loading:hide');
       }

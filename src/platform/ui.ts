@@ -7,6 +7,24 @@ type Overlays = (typeof import('./overlays'))['overlays'];
 let loaded: Promise<Overlays> | undefined;
 const overlays = (): Promise<Overlays> => (loaded ??= import('./overlays').then((m) => m.overlays));
 
+const BLOCKING = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy';
+
+/**
+ * Ionic hides the page from screen readers while an overlay is up. When an alert is answered while
+ * the busy overlay is still fading out, it can leave the page hidden for good; once no overlay is
+ * left, the page is shown again.
+ */
+function restorePageWhenNoOverlay(): void {
+  setTimeout(() => {
+    const open = Array.from(document.querySelectorAll(BLOCKING)).some((el) => !el.classList.contains('overlay-hidden'));
+    if (!open) document.querySelector('ion-app ion-router-outlet')?.removeAttribute('aria-hidden');
+  }, 0);
+}
+
+function watch(overlay: { onDidDismiss(): Promise<unknown> }): void {
+  void overlay.onDidDismiss().then(restorePageWhenNoOverlay);
+}
+
 type LoadingController = Overlays['loading'];
 type Loading = Awaited<ReturnType<LoadingController['create']>>;
 
@@ -26,6 +44,7 @@ export function createBusyOverlay(controller: LoadingController = { create: asyn
       while (wanted !== (shown !== undefined)) {
         if (wanted) {
           const overlay = await controller.create({});
+          watch(overlay);
           await overlay.present();
           shown = overlay;
         } else {
@@ -59,11 +78,13 @@ export function createIonicUi(): Ui {
     },
     async alert({ header, message, buttons = [{ text: 'OK', role: 'confirm' }], backdropDismiss = true }) {
       const alert = await (await overlays()).alert.create({ header, message, buttons, backdropDismiss });
+      watch(alert);
       await alert.present();
     },
     setBusy: (on) => busy.set(on),
     async actionSheet({ header, buttons }) {
       const sheet = await (await overlays()).actionSheet.create({ header, buttons });
+      watch(sheet);
       await sheet.present();
     },
   };

@@ -32,7 +32,13 @@ export interface KeepAliveDeps {
   events: EventBus;
   links: Pick<SystemLinks, 'dial'>;
   navigation: Pick<Navigation, 'root' | 'push'>;
-  timers?: { setInterval: typeof setInterval; clearInterval: typeof clearInterval };
+  timers?: Timers;
+}
+
+type TimerId = ReturnType<typeof setInterval>;
+export interface Timers {
+  setInterval(run: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
 }
 
 export interface KeepAlive {
@@ -55,8 +61,9 @@ function describe(error: unknown): string | number {
 
 export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
   const { http, settings, state, tokenStore, keyValue, secure, ui, events } = deps;
-  const timers = deps.timers ?? { setInterval, clearInterval };
-  let timer: ReturnType<typeof setInterval> | undefined;
+  // Called as plain functions: the browser's timers refuse to run with another object as `this`.
+  const timers: Timers = deps.timers ?? { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (id) => clearInterval(id) };
+  let timer: TimerId | undefined;
   let expired = false;
 
   async function storedCredentials(): Promise<{ username: string; password: string }> {

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { createBusyOverlay } from './ui';
+
+/** A loading controller whose create, present and dismiss each take a turn of the event loop. */
+function fakeController() {
+  const log: string[] = [];
+  let open = 0;
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    log,
+    open: () => open,
+    controller: {
+      async create() {
+        await tick();
+        log.push('create');
+        return {
+          async present() {
+            await tick();
+            open += 1;
+            log.push('present');
+          },
+          async dismiss() {
+            await tick();
+            open -= 1;
+            log.push('dismiss');
+            return true;
+          },
+          onDidDismiss: () => new Promise<never>(() => undefined),
+        };
+      },
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the busy overlay', () => {
+  it.each<[string, boolean[], number]>([
+    ['show', [true], 1],
+    ['show then hide at once', [true, false], 0],
+    ['hide, show, hide, show at once', [false, true, false, true], 1],
+    ['two shows and one hide: not counted', [true, true, false], 0],
+  ])('%s ends in the state asked last', async (_case, calls, openAtEnd) => {
+    const fake = fakeController();
+    const busy = createBusyOverlay(fake.controller as never);
+    for (const on of calls) busy.set(on);
+    await settle();
+    expect(fake.open()).toBe(openAtEnd);
+  });
+
+  it('a hide that arrives while the overlay is being created takes it down once it is up', async () => {
+    const fake = fakeController();
+    const busy = createBusyOverlay(fake.controller as never);
+    busy.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    busy.set(false);
+    await settle();
+    expect(fake.log).toEqual(['create', 'present', 'dismiss']);
+  });
+});
