@@ -123,10 +123,11 @@ test.describe('login screen', () => {
     const popup = page.getByRole('alertdialog', { name: 'Update Required!' });
     await expect(popup).toContainText('Version 3 is out: please update.');
     await expect(popup.getByRole('button')).toHaveText(['Exit']);
-    // The sign-in's own alert follows the popup; once it is confirmed, only the popup is left.
-    await confirm(page, page.getByRole('alertdialog', { name: 'Error' }));
+    // No sign-in error over it: the popup is all there is, and Exit keeps it where a tab cannot close.
     await expect(page.locator('ion-alert')).toHaveCount(1);
+    await popup.getByRole('button', { name: 'Exit' }).click();
     await expect(popup).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Error' })).toHaveCount(0);
   });
 
   test('the floating menu lists its four items in order; each does its own thing, from the login screen too', async ({ page }) => {
