@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './session';
+
+const RESELLER = { mobile: '09111111111', password: 'reseller123', name: 'Aung Min Thu', ref: 'VR-10001' };
+const CHILD = { mobile: '09333333333', password: 'child123', name: 'Ko Zaw Lin' };
+const ENTRIES = ['Bus Routes', 'Home', 'Purchased Tickets', 'Reseller Topup', 'Changes', 'Reseller Bonus', 'Report', 'Terms & Conditions', 'FAQs'];
+
+const menu = (page: Page) => ({
+  panel: page.locator('ion-menu[data-test=side-menu]'),
+  appName: page.locator('[data-test=menu-app-name]'),
+  name: page.locator('[data-test=menu-name]'),
+  ref: page.locator('[data-test=menu-ref]'),
+  balance: page.locator('[data-test=menu-balance]'),
+  entries: page.locator('[data-test=menu-entry]'),
+});
+
+async function openMenu(page: Page) {
+  await page.locator('ion-menu-button[data-test=menu-button]').click();
+  // Open once its slide has ended: until then the menu ignores taps on the shade.
+  await expect.poll(() => menu(page).panel.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
+}
+
+/** Taps the shade beside the open menu. */
+async function closeMenu(page: Page) {
+  const { width } = page.viewportSize() ?? { width: 393 };
+  await menu(page).panel.locator('ion-backdrop').click({ position: { x: width - 10, y: 200 } });
+  await expect(menu(page).panel).toBeHidden();
+}
+
+/** Opens the account sheet from the top bar and answers with its buttons. */
+async function accountSheet(page: Page) {
+  await page.locator('ion-button[data-test=account-button]').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Account Setting');
+  return sheet.locator('button.action-sheet-button');
+}
+
+/** The pages the browser loads: a restart at the start page loads "/", a reload the screen's own address. */
+function documentLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document') loads.push(new URL(request.url()).pathname);
+  });
+  return loads;
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__demo/reset')).ok()).toBe(true);
+});
+
+test.describe('side menu and account actions', () => {
+  test('without an agent: the login button, a header without values and all nine entries', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-title')).toHaveText('Search Bus Routes');
+    await expect(page.locator('[data-test=account-button]')).toHaveCount(0);
+    await openMenu(page);
+    const m = menu(page);
+    await expect(m.appName).toHaveText('Reseller Varo');
+    await expect(m.name).toHaveText('');
+    await expect(m.ref).toHaveText('Ref :');
+    await expect(m.balance).toHaveText('Balance :');
+    await expect(m.entries).toHaveText(ENTRIES);
+
+    // An entry closes the menu and opens its screen with no way back.
+    await m.entries.filter({ hasText: 'Purchased Tickets' }).click();
+    await expect(m.panel).toBeHidden();
+    await expect(page.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
+
+    await page.locator('ion-button[data-test=login-button]').click();
+    await expect(page).toHaveURL(/\/app\/login$/);
+  });
+
+  test('a signed-in reseller sees name, reference and balance, and the balance follows the server', async ({ page, request }) => {
+    await signIn(page, RESELLER.mobile, RESELLER.password);
+    await expect(page.locator('[data-test=login-button]')).toHaveCount(0);
+    await openMenu(page);
+    const m = menu(page);
+    await expect(m.name).toHaveText(RESELLER.name);
+    await expect(m.ref).toHaveText(`Ref : ${RESELLER.ref}`);
+    await expect(m.balance).toHaveText('Balance : 5000000');
+
+    expect((await request.post('/__demo/balance', { data: { mobile: RESELLER.mobile, balance: 4321000 } })).ok()).toBe(true);
+    // The next login check, at most 8 s away, brings the new balance.
+    await expect(m.balance).toHaveText('Balance : 4321000', { timeout: 12_000 });
+  });
+
+  test('"မြန်မာ" restarts in Myanmar, which outlives a reload, with the agent still signed in', async ({ page }) => {
+    await signIn(page, RESELLER.mobile, RESELLER.password);
+    const loads = documentLoads(page);
+    const buttons = await accountSheet(page);
+    await expect(buttons).toHaveText(['My Profile', 'English', 'မြန်မာ', 'Logout', 'Back']);
+    await buttons.filter({ hasText: 'မြန်မာ' }).click();
+
+    await expect(page.locator('ion-title')).toHaveText(/[\u1000-\u109f]/);
+    expect(loads).toEqual(['/']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appLang'))).toBe('myanmar');
+    await page.reload();
+    await expect(page.locator('ion-title')).toHaveText(/[\u1000-\u109f]/);
+    await expect(page.locator('[data-test=account-button]')).toBeVisible();
+    await openMenu(page);
+    await expect(menu(page).name).toHaveText(RESELLER.name);
+    await expect(menu(page).balance).toHaveText('လက်ကျန်ငွေ : 5000000');
+  });
+
+  test('a main reseller logs out in place and comes back without an agent, for good', async ({ page }) => {
+    await signIn(page, RESELLER.mobile, RESELLER.password);
+    const loads = documentLoads(page);
+    await (await accountSheet(page)).filter({ hasText: 'Logout' }).click();
+
+    await expect(page.locator('ion-button[data-test=login-button]')).toBeVisible();
+    expect(loads).toEqual(['/app/busSearch']);
+    await page.reload();
+    await expect(page.locator('ion-button[data-test=login-button]')).toBeVisible();
+    await expect(page.locator('[data-test=account-button]')).toHaveCount(0);
+    await openMenu(page);
+    await expect(menu(page).name).toHaveText('');
+    await expect(menu(page).ref).toHaveText('Ref :');
+    await expect(menu(page).balance).toHaveText('Balance :');
+  });
+
+  test('a child reseller is shown by its own name with its reseller’s account, is offered no profile, and logs out at the start page', async ({ page }) => {
+    await signIn(page, CHILD.mobile, CHILD.password);
+    await openMenu(page);
+    const m = menu(page);
+    await expect(m.name).toHaveText(CHILD.name);
+    await expect(m.ref).toHaveText(`Ref : ${RESELLER.ref}`);
+    await expect(m.balance).toHaveText('Balance : 5000000');
+    await closeMenu(page);
+
+    const loads = documentLoads(page);
+    const buttons = await accountSheet(page);
+    await expect(buttons).toHaveText(['English', 'မြန်မာ', 'Logout', 'Back']);
+    await buttons.filter({ hasText: 'Logout' }).click();
+    await expect(page.locator('ion-button[data-test=login-button]')).toBeVisible();
+    expect(loads).toEqual(['/']);
+    await openMenu(page);
+    await expect(m.name).toHaveText('');
+  });
+});
