@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import mitt from 'mitt';
 import { createMemoryStore } from '../platform/keyValue';
-import { TOKEN_KEY } from '../platform/tokenStore';
+import { createTokenStore, TOKEN_KEY } from '../platform/tokenStore';
+import type { Http } from '../shell/httpFailure';
 import type { ActionSheetButton, KeyValueStore } from '../platform/types';
 import type { AppEvents } from '../shell/events';
 import { createSharedState } from '../shell/state';
@@ -34,7 +35,10 @@ function setup(options: { stored?: Record<string, string>; secure?: Record<strin
   const restarts: { kind: string; stored: Record<string, string>; secure: Record<string, string> }[] = [];
   const snapshot = (kind: string) => restarts.push({ kind, stored: Object.fromEntries(keyValue.data), secure: Object.fromEntries(secure.data) });
   const navigation = { push: vi.fn(), root: vi.fn(), current: vi.fn(() => options.screen ?? 'app.busSearch') };
-  const tokenStore = { clear: vi.fn() };
+  // The real token store over the slow secure store: its cleared token must have landed by the restart.
+  const tokenStore = createTokenStore({ secure, http: {} as Http, apiEndpoint: '/api/v2/' });
+  vi.spyOn(tokenStore, 'clear');
+  const keepAlive = { stop: vi.fn() };
   const controller = MenuController({
     settings: { appName: 'Reseller Varo' },
     platform: {
@@ -47,6 +51,7 @@ function setup(options: { stored?: Record<string, string>; secure?: Record<strin
     events,
     restart: { atStartPage: () => snapshot('atStartPage'), inPlace: () => snapshot('inPlace') },
     tokenStore,
+    keepAlive,
     navigation,
   });
   /** Opens the sheet and taps the button with this text. */
@@ -57,7 +62,7 @@ function setup(options: { stored?: Record<string, string>; secure?: Record<strin
     button.handler();
     await vi.waitFor(() => expect(restarts.length + navigation.push.mock.calls.length).toBeGreaterThan(0));
   };
-  return { ...controller, keyValue, secure, state, events, sheets, restarts, navigation, tokenStore, choose };
+  return { ...controller, keyValue, secure, state, events, sheets, restarts, navigation, tokenStore, keepAlive, choose };
 }
 
 describe('MenuController', () => {
@@ -109,6 +114,7 @@ describe('MenuController', () => {
     t.state.userInfo = MAIN_USER;
     await t.choose('Logout');
     expect(t.tokenStore.clear).toHaveBeenCalledOnce();
+    expect(t.keepAlive.stop).toHaveBeenCalledOnce();
     expect(t.state).toMatchObject({ isLogin: false, userInfo: '' });
     // What storage holds at the moment of the restart is what the next run starts from.
     expect(t.restarts).toEqual([

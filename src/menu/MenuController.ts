@@ -9,7 +9,8 @@ import type { SharedState } from '../shell/state';
 import type { EventBus } from '../shell/events';
 import type { Restart } from '../shell/restart';
 import type { Navigation } from '../shell/navigation';
-import { TOKEN_KEY, type TokenStore } from '../platform/tokenStore';
+import type { TokenStore } from '../platform/tokenStore';
+import type { KeepAlive } from '../shell/keepAlive';
 import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 import { label, LANG, type LanguageName, type StringTable } from '../language';
@@ -35,6 +36,7 @@ export interface MenuControllerDeps {
   events: Pick<EventBus, 'on' | 'off'>;
   restart: Restart;
   tokenStore: Pick<TokenStore, 'clear'>;
+  keepAlive: Pick<KeepAlive, 'stop'>;
   navigation: Pick<Navigation, 'push' | 'root' | 'current'>;
 }
 
@@ -167,17 +169,18 @@ export function MenuController(services: MenuControllerDeps) {
     leaving = true;
     await ready;
     const child = vm.child_reseller_name !== '';
-    tokenStore.clear();
+    // A check under way could otherwise store a user record or a renewed token after this.
+    services.keepAlive.stop();
+    const cleared = tokenStore.clear();
     state.isLogin = false;
     state.userInfo = '';
-    // A restart before these writes land would bring the agent back signed in. The token store's
-    // own write of the cleared token is not awaitable, so the emptied token is written here too.
+    // A restart before these writes land would bring the agent back signed in.
     const writes: [string, Promise<void>][] = [
       [KEYS.userInfo, platform.keyValue.set(KEYS.userInfo, '')],
       [KEYS.username, platform.secure.set(KEYS.username, '')],
       [KEYS.password, platform.secure.set(KEYS.password, '')],
       [KEYS.child_reseller, platform.keyValue.set(KEYS.child_reseller, '')],
-      ['token', platform.secure.set(TOKEN_KEY, '')],
+      ['token', cleared],
     ];
     const results = await Promise.allSettled(writes.map(([, write]) => write));
     results.forEach((result, index) => {

@@ -13,8 +13,10 @@ export interface TokenStore {
   load(): Promise<void>;
   /** The held token, or empty text. */
   current(): string;
-  set(token: string): void;
-  clear(): void;
+  /** Resolves once the token is kept (a failed write is logged, not raised). */
+  set(token: string): Promise<void>;
+  /** Resolves once the forgotten token is kept; a restart after it cannot sign the agent back in. */
+  clear(): Promise<void>;
   /**
    * Posts the credentials to the sign-in address and holds the token of the answer; resolves with
    * the answer's body. Fails with the pipeline's failure, whose body is the failed answer's.
@@ -29,11 +31,14 @@ export const SIGN_IN_PATH = 'agent_authenticate';
 export function createTokenStore(deps: { secure: SecureStore; http: Http; apiEndpoint: string }): TokenStore {
   let token = '';
   // Writes are chained, so that a set followed at once by a clear ends cleared.
-  let writes: Promise<unknown> = Promise.resolve();
-  const keep = (value: string) => {
-    writes = writes.then(() => deps.secure.set(TOKEN_KEY, value)).catch((error: unknown) => {
-      console.debug('Token store:', error instanceof Error ? error.message : String(error));
-    });
+  let writes: Promise<void> = Promise.resolve();
+  const keep = (value: string): Promise<void> => {
+    writes = writes
+      .then(() => deps.secure.set(TOKEN_KEY, value))
+      .catch((error: unknown) => {
+        console.debug('Token store:', error instanceof Error ? error.message : String(error));
+      });
+    return writes;
   };
 
   return {
@@ -48,11 +53,11 @@ export function createTokenStore(deps: { secure: SecureStore; http: Http; apiEnd
     current: () => token,
     set(value) {
       token = value;
-      keep(value);
+      return keep(value);
     },
     clear() {
       token = '';
-      keep('');
+      return keep('');
     },
     async signIn(credentials) {
       const response = await deps.http.post<unknown>(`${deps.apiEndpoint}${SIGN_IN_PATH}`, credentials);
@@ -63,7 +68,7 @@ export function createTokenStore(deps: { secure: SecureStore; http: Http; apiEnd
         throw new HttpFailure(response.status, record, 'The sign-in answer carries no token');
       }
       token = record.token;
-      keep(record.token);
+      await keep(record.token);
       return record;
     },
   };

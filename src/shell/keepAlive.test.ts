@@ -25,7 +25,7 @@ function setup(options: { token?: string; stored?: Record<string, string>; share
     }),
   } as unknown as Http;
   let token = options.token ?? '';
-  const tokenStore = { current: () => token, set: vi.fn((t: string) => void (token = t)), clear: vi.fn(() => void (token = '')) };
+  const tokenStore = { current: () => token, set: vi.fn(async (t: string) => void (token = t)), clear: vi.fn(async () => void (token = '')) };
   const keyValue = createMemoryStore();
   const secure = createMemoryStore(options.stored ?? {});
   const rawLogIn = vi.fn<(u: string, p: string) => Promise<string>>();
@@ -182,6 +182,26 @@ describe('the periodic check', () => {
     await vi.advanceTimersByTimeAsync(CHECK_PERIOD_MS * 3);
     expect(t.alerts).toHaveLength(1);
     expect(t.rawLogIn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('stop', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('ends the checks silently: a check under way stores nothing, and no more checks run', async () => {
+    const t = setup({ token: 'tok', stored: CREDENTIALS });
+    let answer: (() => void) | undefined;
+    t.replies.authenticate = [new Promise((resolve) => (answer = () => resolve({ data: USER }))) as unknown as Reply];
+    await t.keepAlive.start();
+    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
+    t.keepAlive.stop();
+    answer?.();
+    await vi.advanceTimersByTimeAsync(CHECK_PERIOD_MS * 2);
+    expect(t.state.userInfo).toBeUndefined();
+    expect(t.requests).toHaveLength(1);
+    expect(t.alerts).toEqual([]);
+    expect(t.keepAlive.running()).toBe(false);
   });
 });
 

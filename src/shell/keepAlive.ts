@@ -48,6 +48,8 @@ export interface KeepAlive {
   check(): Promise<void>;
   /** Whether the periodic check is running. */
   running(): boolean;
+  /** Ends the checks of this run without a word: a logout is about to restart the client. */
+  stop(): void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -71,14 +73,18 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
     return { username: username ?? '', password: password ?? '' };
   }
 
-  function expire(): void {
-    // Checks overlap; the first to get here ends the session, the others find it ended.
-    if (expired) return;
+  function end(): void {
+    // Checks overlap; the first to end the session ends it, the others find it ended.
     expired = true;
     if (timer !== undefined) timers.clearInterval(timer);
     timer = undefined;
+  }
+
+  function expire(): void {
+    if (expired) return;
+    end();
     void ui.alert({ header: EXPIRED_TITLE, message: EXPIRED_TEXT });
-    tokenStore.clear();
+    void tokenStore.clear();
     state.isLogin = false;
     state.userInfo = '';
     // The login screen's screen change reads the stored record: it must find it emptied.
@@ -122,7 +128,7 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
       const { data } = await http.get<unknown>(`${settings.apiEndpoint}tokenrefresh`, { params });
       if (expired) return;
       if (isRecord(data) && typeof data.token === 'string' && data.token !== '') {
-        tokenStore.set(data.token);
+        void tokenStore.set(data.token);
         return;
       }
       console.debug('ERROR (tokenrefresh): no token in the answer');
@@ -134,7 +140,7 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
     if (!shared.username || !shared.password) return;
     try {
       const renewed = await deps.member.rawLogIn(shared.username, shared.password);
-      if (!expired) tokenStore.set(renewed);
+      if (!expired) void tokenStore.set(renewed);
     } catch (error) {
       const reason = error instanceof LoginFailure ? error.reason : '';
       if (reason !== '') expire();
@@ -162,5 +168,6 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
     },
     check,
     running: () => timer !== undefined,
+    stop: end,
   };
 }
