@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import RichText from './RichText.vue';
+import RichText, { whenRichTextReady } from './RichText.vue';
 
-const shown = (html: unknown) =>
-  mount(RichText, { props: { html } }).find('.rich-text').element as HTMLElement;
+const shown = async (html: unknown) => {
+  await whenRichTextReady();
+  return mount(RichText, { props: { html } }).find('.rich-text').element as HTMLElement;
+};
 
 describe('RichText', () => {
   it.each([
@@ -15,15 +17,15 @@ describe('RichText', () => {
     ['style', '<style>body{display:none}</style><p style="position:fixed">Text</p>', '<p>Text</p>', 'Text'],
     ['an iframe and a form', '<iframe src="https://evil.example"></iframe><form action="/x"><input name="p">Go</form>', 'Go', 'Go'],
     ['class and data attributes', '<span class="ion-page" data-x="1" id="main">A</span>', '<span>A</span>', 'A'],
-  ])('drops %s and keeps the text', (_case, html, markup, text) => {
-    const element = shown(html);
+  ])('drops %s and keeps the text', async (_case, html, markup, text) => {
+    const element = await shown(html);
     expect(element.innerHTML).toBe(markup);
     expect(element.textContent).toBe(text);
   });
 
-  it('keeps the formatting of server texts and labels', () => {
+  it('keeps the formatting of server texts and labels', async () => {
     const markup = '<p><b>Bus</b> <i>one</i><br><u>two</u></p><ul><li>a</li></ul><h3>Title</h3><a href="https://example.com/faq">FAQ</a>';
-    expect(shown(markup).innerHTML).toBe(markup);
+    expect((await shown(markup)).innerHTML).toBe(markup);
   });
 
   it.each([
@@ -32,7 +34,7 @@ describe('RichText', () => {
     ['nothing', undefined, ''],
     ['null', null, ''],
     ['a record', { money: 1 }, ''],
-  ])('shows %s as text', (_case, value, text) => {
-    expect(shown(value).innerHTML).toBe(text);
+  ])('shows %s as text', async (_case, value, text) => {
+    expect((await shown(value)).innerHTML).toBe(text);
   });
 });
