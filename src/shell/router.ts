@@ -1,18 +1,21 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
+// The container is on every screen: loading it with the first chunk saves a round trip, since the
+// router loads a nested route's lazy components one after the other.
+import AppContainer from '../menu/AppContainer.vue';
 
 export const FALLBACK_PATH = '/app/busSearch';
 
 /**
  * Every screen is a child of the `app` container. Route names are the screens' route keys;
- * components load lazily, so the first screen carries only what it shows.
+ * screens load lazily, so the first screen carries only what it shows.
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: FALLBACK_PATH },
   {
     path: '/app',
     name: 'app',
-    component: () => import('../menu/AppContainer.vue'),
+    component: AppContainer,
     children: [
       { path: '', redirect: FALLBACK_PATH },
       { path: 'busSearch', name: 'app.busSearch', component: () => import('../bus/BusSearchPage.vue') },
