@@ -65,6 +65,8 @@ export function createMemberService(deps: MemberDeps): MemberService {
       try {
         body = await deps.tokenStore.signIn(credentialsOf(mobile, password));
       } catch (error) {
+        // The pipeline has lowered the overlay already, unless the request never reached it.
+        deps.events.emit('loading:hide');
         // After the update popup nothing but its Exit is offered.
         if (!(error instanceof HttpFailure && error.status === UPDATE_REQUIRED)) {
           const text = failureText(error, 'error');
