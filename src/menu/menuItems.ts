@@ -28,14 +28,9 @@ export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
   { key: 'faq', path: 'faq', icon: desktop },
 ]);
 
-const TILES: readonly MenuEntry[] = [
-  { key: 'bus_routes', path: 'busSearch', icon: bus },
-  { key: 'booked_ticket', path: 'mybooking', icon: bag },
-  { key: 'my_deposite', path: 'mydeposite', icon: logoUsd },
-  { key: 'my_bonus', path: 'mybonus', icon: logoUsd },
-  { key: 'tnc', path: 'tnc', icon: megaphone },
-  { key: 'faq', path: 'faq', icon: desktop },
-];
+/** The home grid's tiles, in this order: the same ways in as the side menu's, fewer of them. */
+const TILE_KEYS: readonly LabelKey[] = ['bus_routes', 'booked_ticket', 'my_deposite', 'my_bonus', 'tnc', 'faq'];
+const TILES: readonly MenuEntry[] = TILE_KEYS.map((key) => MENU_ENTRIES.find((entry) => entry.key === key) as MenuEntry);
 
 let built: readonly MenuItem[] | undefined;
 
