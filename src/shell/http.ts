@@ -4,13 +4,12 @@
  * way back. Services build addresses and bodies and never repeat any of this.
  */
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
-import { HttpFailure } from './httpFailure';
-
-export { failureRecord, failureText, HttpFailure, type Http } from './httpFailure';
 import type { Settings } from '../settings';
 import type { AlertButton, ConnectivityMonitor, Ui } from '../platform/types';
 import type { EventBus } from './events';
+import { HttpFailure } from './httpFailure';
 
+export { failureRecord, failureText, HttpFailure, type Http } from './httpFailure';
 
 /** No answer within this long counts as no answer, so that every chain of requests ends. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -43,10 +42,9 @@ export interface Pipeline {
   internetCount(): number;
 }
 
-// Set on failures that the request stage itself produced, so the error stage can tell them apart.
-const REFUSED = Symbol('refused');
+// Marks a failure of the request stage before anything was tried: it skips the error stage's notices.
 const BEFORE_SENDING = Symbol('beforeSending');
-type Tagged = { [REFUSED]?: true; [BEFORE_SENDING]?: true };
+type Tagged = { [BEFORE_SENDING]?: true };
 
 function addressOf(config: AxiosRequestConfig): string {
   const url = config.url ?? '';
@@ -92,7 +90,8 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
     if (network.isOnline()) return config;
     void ui.toast(NO_INTERNET_TOAST, 'long');
     events.emit('loading:hide');
-    throw Object.assign(new HttpFailure(0, undefined, NO_INTERNET_REASON), { [REFUSED]: true });
+    // The refusal then passes through the error stage like any other failure.
+    throw new HttpFailure(0, undefined, NO_INTERNET_REASON);
   });
 
   function showUpdatePopup(body: unknown): void {
