@@ -116,6 +116,25 @@ test.describe('login screen', () => {
     await expect(login).toBeEnabled();
   });
 
+  test('cut off from the network, a signed-in agent is sent to the login screen with the stored credentials', async ({ page, context }) => {
+    await page.goto('/app/login');
+    await signIn(page, RESELLER);
+    await expect(page).toHaveURL(/\/app\/busSearch$/);
+    // Settled, as an agent's app is long before the network goes: the start-up fetches are done.
+    await expect(page.locator('[data-test=destination]')).toHaveCount(5);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+
+    // Neither the check, nor the refresh, nor the silent re-login gets an answer: the session ends.
+    const alert = page.getByRole('alertdialog', { name: 'Login Session Expired!' });
+    await expect(alert).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/app\/login$/);
+    await confirm(page, alert);
+    const { mobile, password } = loginForm(page);
+    await expect(mobile).toHaveValue(RESELLER.mobile);
+    await expect(password).toHaveValue(RESELLER.password);
+  });
+
   test('a 426 answer shows the update popup with the server\'s text and nothing but Exit', async ({ page, request }) => {
     await page.goto('/app/login');
     await fault(request, { path: '/api/v2/agent_authenticate', status: 426, body: { message: 'Version 3 is out: please update.' } });

@@ -5,7 +5,19 @@ export const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 }
 
 type Overlays = (typeof import('./overlays'))['overlays'];
 let loaded: Promise<Overlays> | undefined;
-const overlays = (): Promise<Overlays> => (loaded ??= import('./overlays').then((m) => m.overlays));
+const overlays = (): Promise<Overlays> =>
+  (loaded ??= import('./overlays')
+    .then((m) => m.overlays)
+    .catch((error: unknown) => {
+      // Offline before they were ever fetched: the next overlay tries again.
+      loaded = undefined;
+      throw error;
+    }));
+
+/** Fetches the overlay components ahead of need, so that notices still show once the network is gone. */
+export function preloadOverlays(): void {
+  overlays().catch((error: unknown) => console.debug('Overlays:', error instanceof Error ? error.message : String(error)));
+}
 
 const BLOCKING = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy';
 

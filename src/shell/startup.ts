@@ -10,11 +10,12 @@ import '../theme/app.css';
 import App from '../App.vue';
 import { ENV } from '../settings';
 import { createPlatform } from '../platform';
+import { preloadOverlays } from '../platform/ui';
 import { createTokenStore } from '../platform/tokenStore';
 import { createSharedState } from './state';
 import { events } from './events';
 import { createRestart } from './restart';
-import { createAppRouter } from './router';
+import { createAppRouter, prefetchScreen } from './router';
 import { createScreenChangeHook } from './screenHook';
 import { registerExitGuard } from './exitGuard';
 import { bindRouter, navigation } from './navigation';
@@ -129,6 +130,9 @@ export async function startApp(): Promise<void> {
     const extras = await platform.ready();
     ready = true;
     await runPlatformReadySteps(platform, extras, services.db);
+    // What the notices and the session expiry need is fetched while there is a connection.
+    preloadOverlays();
+    prefetchScreen(router, 'app.login');
   });
 
   // 5. The keep-alive: overlay, global actions, the screen-change row, the login check.
