@@ -34,8 +34,8 @@ export function failureText(error: unknown, field: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A client whose instance is made on first use; every call waits for it. */
-export function createLazyHttp(load: () => Promise<Http>): Http {
+/** A client whose instance is made on first use (or on `warm`); every call waits for it. */
+export function createLazyHttp(load: () => Promise<Http>): Http & { warm(): void } {
   let instance: Promise<Http> | undefined;
   const get = (): Promise<Http> => {
     instance ??= load().catch((reason: unknown) => {
@@ -46,6 +46,7 @@ export function createLazyHttp(load: () => Promise<Http>): Http {
     return instance;
   };
   return {
+    warm: () => void get().catch(() => undefined),
     get: (async (...args: Parameters<Http['get']>) => (await get()).get(...args)) as Http['get'],
     post: (async (...args: Parameters<Http['post']>) => (await get()).post(...args)) as Http['post'],
     put: (async (...args: Parameters<Http['put']>) => (await get()).put(...args)) as Http['put'],

@@ -132,6 +132,7 @@ export async function startApp(): Promise<void> {
     await runPlatformReadySteps(platform, extras, services.db);
     // What the notices and the session expiry need is fetched while there is a connection.
     preloadOverlays();
+    http.warm();
     prefetchScreen(router, 'app.login');
   });
 
