@@ -130,10 +130,16 @@ export async function startApp(): Promise<void> {
     const extras = await platform.ready();
     ready = true;
     await runPlatformReadySteps(platform, extras, services.db);
-    // What the notices and the session expiry need is fetched while there is a connection.
-    preloadOverlays();
-    http.warm();
-    prefetchScreen(router, 'app.login');
+    // What the notices and the session expiry need is fetched while there is a connection, once
+    // the database is open, so as not to hold up the first screen's destinations.
+    void services.db.dba
+      .init()
+      .catch(() => undefined)
+      .then(() => {
+        preloadOverlays();
+        http.warm();
+        prefetchScreen(router, 'app.login');
+      });
   });
 
   // 5. The keep-alive: overlay, global actions, the screen-change row, the login check.
