@@ -10,6 +10,7 @@ import type { EventBus } from '../shell/events';
 import { failureText, HttpFailure, type Http } from '../shell/httpFailure';
 import { label, type StringTable } from '../language';
 import { KEYS } from '../storage/keys';
+import { isRecord } from '../common/records';
 
 /** The alert text of a sign-in without a usable answer; the same in both languages. */
 export const NO_CONNECTION_TEXT = "Can't establish internet connection.";
@@ -45,10 +46,6 @@ export interface MemberDeps {
 
 export function credentialsOf(mobile: string, password: string): Credentials {
   return { username: mobile, mobile, password };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function createMemberService(deps: MemberDeps): MemberService {

@@ -15,6 +15,7 @@ import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 import { label, LANG, type LanguageName, type StringTable } from '../language';
 import { MENU_ENTRIES } from './menuItems';
+import { isRecord } from '../common/records';
 
 export const PROFILE_PATH = '/app/myprofile';
 export const LOGIN_PATH = '/app/login';
@@ -61,10 +62,6 @@ export interface MenuVm {
   /** Markup: the balance may come with formatting. */
   readonly balanceLine: string;
   readonly entries: readonly MenuEntryView[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A text or a number of a server record as text; anything else is absent. */

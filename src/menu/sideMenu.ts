@@ -15,7 +15,6 @@ export const sideMenu = {
     void menuController.enable(openable);
     void menuController.swipeGesture(openable && !dragLocked);
   },
-  dragLocked: (): boolean => dragLocked,
   close(): Promise<boolean> {
     return menuController.close();
   },

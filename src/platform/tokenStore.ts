@@ -1,5 +1,6 @@
 import type { SecureStore } from './types';
 import { HttpFailure, type Http } from '../shell/httpFailure';
+import { isRecord } from '../common/records';
 
 /** The credentials record, the body of both sign-in requests. */
 export interface Credentials {
@@ -62,7 +63,7 @@ export function createTokenStore(deps: { secure: SecureStore; http: Http; apiEnd
     async signIn(credentials) {
       const response = await deps.http.post<unknown>(`${deps.apiEndpoint}${SIGN_IN_PATH}`, credentials);
       const body: unknown = response.data;
-      const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+      const record = isRecord(body) ? body : undefined;
       // An answer without a token signs nobody in, whatever its status says.
       if (!record || typeof record.token !== 'string' || record.token === '') {
         throw new HttpFailure(response.status, record, 'The sign-in answer carries no token');

@@ -8,6 +8,7 @@ import type { Settings } from '../settings';
 import type { AlertButton, ConnectivityMonitor, Ui } from '../platform/types';
 import type { EventBus } from './events';
 import { HttpFailure } from './httpFailure';
+import { isRecord } from '../common/records';
 
 export { failureRecord, failureText, HttpFailure, type Http } from './httpFailure';
 
@@ -49,10 +50,6 @@ type Tagged = { [BEFORE_SENDING]?: true };
 function addressOf(config: AxiosRequestConfig): string {
   const url = config.url ?? '';
   return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${config.baseURL ?? ''}${url}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function hasBody(data: unknown): boolean {

@@ -3,6 +3,7 @@
  * library) loads with the first request, not with the first screen.
  */
 import type { AxiosInstance } from 'axios';
+import { isRecord } from '../common/records';
 
 /** The one HTTP client, as services use it. */
 export type Http = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete' | 'request'>;
@@ -25,7 +26,7 @@ export class HttpFailure extends Error {
 /** The body of a failure when it is a JSON object; anything else (none, text, a list) counts as none. */
 export function failureRecord(error: unknown): Record<string, unknown> | undefined {
   const body = error instanceof HttpFailure ? error.body : undefined;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return isRecord(body) ? body : undefined;
 }
 
 /** A text field of a failure's body, or undefined when the body or the field is missing or not text. */

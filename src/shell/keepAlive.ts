@@ -13,6 +13,7 @@ import type { EventBus } from './events';
 import type { Http } from './httpFailure';
 import type { Navigation } from './navigation';
 import type { SharedState } from './state';
+import { isRecord } from '../common/records';
 
 export const CHECK_PERIOD_MS = 8000;
 export const EXPIRED_TITLE = 'Login Session Expired!';
@@ -50,10 +51,6 @@ export interface KeepAlive {
   running(): boolean;
   /** Ends the checks of this run without a word: a logout is about to restart the client. */
   stop(): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function describe(error: unknown): string | number {

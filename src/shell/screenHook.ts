@@ -3,13 +3,14 @@ import type { Settings } from '../settings';
 import type { KeyValueStore, SecureStore } from '../platform/types';
 import { chooseTable } from '../language';
 import { KEYS } from '../storage/keys';
+import { isRecord } from '../common/records';
 
 /** Parses the stored user record; anything that is not a JSON object counts as nobody signed in. */
 export function parseStoredRecord(text: string | null): Record<string, unknown> | '' {
   if (!text) return '';
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : '';
+    return isRecord(value) ? value : '';
   } catch {
     return '';
   }
