@@ -18,11 +18,19 @@ export interface SharedState {
   /** The search criteria record, or empty text. */
   searchResult?: Record<string, unknown> | '';
   busLists?: unknown[];
-  selected_seat?: unknown[];
-  seat_no?: unknown[];
+  /** Seat screen and seat map: the picked seat ids and their labels, each followed by a comma. */
+  selected_seat?: string;
+  seat_no?: string;
+  /** Number of picked seats, as the seat map last counted them. */
+  counter?: number;
+  /** Persons of the seat screen's search. */
+  adult?: number;
+  /** Minutes the last seat hold lasts. */
   seatExpirymin?: number;
-  offerAmount?: number;
-  stopTimeInt?: ReturnType<typeof setInterval>;
+  /** The offer record of the last seat hold (`offer_amount`, `offer_name`). */
+  offerAmount?: Record<string, unknown>;
+  /** Stops the seat screen's poll of held seats. */
+  stopTimeInt?: { stop(): void };
   bookedsuccess?: unknown;
   call_contact1?: () => void;
   call_contact2?: () => void;
