@@ -19,6 +19,9 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: FALLBACK_PATH },
       { path: 'busSearch', name: 'app.busSearch', component: () => import('../bus/BusSearchPage.vue') },
+      { path: 'buslist', name: 'app.buslist', component: () => import('../bus/BuslistPage.vue') },
+      { path: 'busseat/:busId/:seatId', name: 'app.busseat', component: () => import('../busseat/BusseatPage.vue') },
+      { path: 'busbook/:busId', name: 'app.busbook', component: () => import('../booking/BusbookPage.vue') },
       { path: 'login', name: 'app.login', component: () => import('../member/LoginPage.vue') },
     ],
   },

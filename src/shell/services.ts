@@ -14,6 +14,8 @@ import type { Motion } from './motion';
 import type { ExternalAppsService } from './externalApps';
 import type { Navigation } from './navigation';
 import type { Ref } from 'vue';
+import type { BusService } from '../bus/busService';
+import type { ScreenPreloads } from './preload';
 
 /** What screens and controllers are built from; made once per run by the composition root. */
 export interface Services {
@@ -34,6 +36,9 @@ export interface Services {
   motion: Motion;
   externalAppsService: ExternalAppsService;
   navigation: Navigation;
+  busService: BusService;
+  /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
+  preloads: ScreenPreloads;
 }
 
 const SERVICES: InjectionKey<Services> = Symbol('services');

@@ -15,7 +15,10 @@ import { createTokenStore } from '../platform/tokenStore';
 import { createSharedState } from './state';
 import { events } from './events';
 import { createRestart } from './restart';
-import { createAppRouter, prefetchScreen } from './router';
+import { createAppRouter, FALLBACK_PATH, prefetchScreen } from './router';
+import { installScreenPreloads } from './preload';
+import { createBusService } from '../bus/busService';
+import { busListLoad, seatScreenLoad } from '../bus/screenLoads';
 import { createScreenChangeHook } from './screenHook';
 import { registerExitGuard } from './exitGuard';
 import { bindRouter, navigation } from './navigation';
@@ -95,17 +98,20 @@ export async function startApp(): Promise<void> {
   const router = createAppRouter();
   bindRouter(router);
   const indicator = createScreenChangeIndicator(router);
+  const db = createLocalDatabase(platform.name, {
+    push: { http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current(), keyValue: platform.keyValue, device: platform.device },
+  });
+  // The converter is fetched once the platform is ready, never ahead of the first screen.
+  const myanmar = createMyanmarText(() => platformReady.then(loadMyanmarTools));
+  const busService = createBusService({ http, apiEndpoint: ENV.apiEndpoint, state, destinations: db.sqlDestinations, myanmar });
   const services: Services = {
     settings: ENV,
     platform,
     state,
     events,
     restart: createRestart(),
-    db: createLocalDatabase(platform.name, {
-      push: { http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current(), keyValue: platform.keyValue, device: platform.device },
-    }),
-    // The converter is fetched once the platform is ready, never ahead of the first screen.
-    myanmar: createMyanmarText(() => platformReady.then(loadMyanmarTools)),
+    db,
+    myanmar,
     http,
     tokenStore,
     memberService,
@@ -114,6 +120,13 @@ export async function startApp(): Promise<void> {
     motion: createMotion(events),
     externalAppsService: createExternalAppsService(platform.links),
     navigation,
+    busService,
+    // The screens' loads run after the screen-change hook, so they see the storage of now.
+    preloads: installScreenPreloads(
+      router,
+      { 'app.buslist': busListLoad({ state, busService }), 'app.busseat': seatScreenLoad({ state, busService }) },
+      FALLBACK_PATH,
+    ),
   };
 
   const app = createApp(App).use(IonicVue);

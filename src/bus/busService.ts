@@ -1,0 +1,122 @@
+/**
+ * The operator's bus interface: destinations (kept in the local table), bus pages, seat plans,
+ * the seats other sellers hold, and the hold of the agent's seats. Every request goes through the
+ * one HTTP pipeline, which adds the headers and raises the busy overlay (not for the poll).
+ */
+import type { Http } from '../shell/httpFailure';
+import { HttpFailure } from '../shell/httpFailure';
+import type { SharedState } from '../shell/state';
+import type { Destination, SqlDestinations } from '../storage';
+import { isRecord } from '../common/records';
+import { padDay } from './travelDate';
+import type { BusRecord, SearchCriteria } from './records';
+
+export interface BusService {
+  /** The server's destinations, with Myanmar names in Unicode; the local table is rewritten with them. */
+  getDestination(): Promise<Destination[]>;
+  getBusroutes(page: number, criteria: Pick<SearchCriteria, 'from_destination' | 'to_destination' | 'traveldate' | 'adult'>): Promise<unknown>;
+  getSeatviews(busId: number | string, seatId: number | string, adult: number | string, traveldate: string): Promise<unknown>;
+  /** The poll of held seats; the day of the date gets its leading zero here. */
+  getSeatblocked(busId: number | string, seatId: number | string, traveldate: string): Promise<unknown>;
+  /** The hold; the caller has already padded the day of the date. */
+  bookedSeat(
+    busId: number | string,
+    seatId: number | string,
+    traveldate: string,
+    seats: string,
+    totalAmount: number | string,
+    adult: number | string,
+    promoCode: string | undefined,
+  ): Promise<unknown>;
+  /** The bus of the shared list with this id, compared by value ("12" finds 12), or null. */
+  get(busId: unknown): Promise<BusRecord | null>;
+}
+
+export interface BusServiceDeps {
+  http: Http;
+  apiEndpoint: string;
+  state: Pick<SharedState, 'busLists'>;
+  destinations: SqlDestinations;
+  /** Zawgyi-to-Unicode conversion, with a wait for the converter to have loaded. */
+  myanmar: { toUnicode(text: unknown): string; whenReady(): Promise<void> };
+}
+
+/**
+ * A promo code as one path segment. Percent-encoding leaves "." alone, so "." and ".." would still
+ * be read as path steps by the server or a proxy; their dots are encoded too.
+ */
+export function promoSegment(code: string | undefined): string {
+  if (code === undefined || code === '') return '0';
+  const encoded = encodeURIComponent(code).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return /^\.+$/.test(encoded) ? encoded.replace(/\./g, '%2E') : encoded;
+}
+
+function logFailure(tag: string, error: unknown): void {
+  console.debug(`ERROR (${tag}):`, error instanceof HttpFailure ? error.status : 0);
+}
+
+function readDestinations(body: unknown, toUnicode: (text: unknown) => string): Destination[] {
+  const list = isRecord(body) && Array.isArray(body.result) ? body.result : [];
+  return list.filter(isRecord).map((item) => ({
+    id: Number(item.id),
+    name: typeof item.name === 'string' ? item.name : String(item.name ?? ''),
+    mm_name: toUnicode(item.mm_name ?? ''),
+  })).filter((d) => Number.isInteger(d.id));
+}
+
+export function createBusService(deps: BusServiceDeps): BusService {
+  const { http, apiEndpoint } = deps;
+  const path = (...segments: (string | number)[]) => apiEndpoint + segments.join('/');
+
+  const request = async (url: string, tag: string | undefined, params?: Record<string, unknown>): Promise<unknown> => {
+    try {
+      return (await http.get(url, params ? { params } : undefined)).data;
+    } catch (error) {
+      if (tag) logFailure(tag, error);
+      throw error;
+    }
+  };
+
+  return {
+    async getDestination() {
+      const body = await request(path('agent_destinations'), 'Destinations');
+      await deps.myanmar.whenReady().catch(() => undefined);
+      const list = readDestinations(body, deps.myanmar.toUnicode);
+      // One transaction: a refresh cut off half-way leaves the old list, never a partial one.
+      deps.destinations.replaceAll(list).catch((error: unknown) =>
+        console.debug('DB Load Error!', error instanceof Error ? error.message : String(error)),
+      );
+      return list;
+    },
+
+    getBusroutes(page, criteria) {
+      return request(path('agent_buses'), 'Buses', {
+        bus_from: criteria.from_destination,
+        bus_to: criteria.to_destination,
+        travel_date: criteria.traveldate,
+        adult: criteria.adult,
+        page,
+        bus_qty: 5,
+      });
+    },
+
+    getSeatviews(busId, seatId, adult, traveldate) {
+      return request(path('view_seats', busId, seatId, adult, traveldate), 'Destinations');
+    },
+
+    getSeatblocked(busId, seatId, traveldate) {
+      return request(path('seats_blocked', busId, seatId, padDay(traveldate)), undefined);
+    },
+
+    bookedSeat(busId, seatId, traveldate, seats, totalAmount, adult, promoCode) {
+      return request(path('booked_seat', busId, seatId, traveldate, seats, totalAmount, adult, promoSegment(promoCode)), 'Destinations');
+    },
+
+    get(busId) {
+      const list = deps.state.busLists ?? [];
+      // Compared by value: an id from an address is text.
+      const found = list.find((bus) => isRecord(bus) && bus.id != null && String(bus.id) === String(busId));
+      return Promise.resolve((found as BusRecord | undefined) ?? null);
+    },
+  };
+}

@@ -1,0 +1,77 @@
+/**
+ * The records of a sale in progress, read defensively where they enter: a missing or mistyped
+ * field is "absent", never a crash. The raw bus record is kept, since later screens read fields of
+ * it that this module does not name.
+ */
+import { isRecord } from '../common/records';
+
+export type NationalityType = 'local' | 'foreigner';
+export type PassengerType = 'male' | 'female' | 'monk' | 'group';
+
+/** The search criteria `searchResult`: set by the route search, completed by the seat hold. */
+export interface SearchCriteria {
+  from_destination: number;
+  to_destination: number;
+  from_name: string;
+  to_name: string;
+  adult: number;
+  promo_code: string;
+  type: NationalityType;
+  passenger_type: PassengerType;
+  /** Day-month-year without leading zeros. */
+  traveldate: string;
+  selected_seat?: string;
+  seat_no?: string;
+  seat_id?: number;
+}
+
+/** The criteria held in the shared state, or undefined when there are none (empty text, or not a record). */
+export function readCriteria(value: unknown): SearchCriteria | undefined {
+  if (!isRecord(value)) return undefined;
+  const adult = Number(value.adult);
+  if (typeof value.traveldate !== 'string' || !Number.isInteger(adult) || adult < 1) return undefined;
+  return value as unknown as SearchCriteria;
+}
+
+/** A bus record as the server sends it; only `id` is known to be there. */
+export type BusRecord = Record<string, unknown> & { id: unknown };
+
+/** A number field that may come as numeric text; anything else is NaN. */
+export function numberField(record: Record<string, unknown> | undefined, field: string): number {
+  const value = record?.[field];
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+export function textField(record: Record<string, unknown> | undefined, field: string): string {
+  const value = record?.[field];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export function listField(record: Record<string, unknown> | undefined, field: string): unknown[] {
+  const value = record?.[field];
+  return Array.isArray(value) ? value : [];
+}
+
+/** What a bus page answer carries, each field absent-safe. */
+export interface BusPage {
+  data: BusRecord[];
+  last_page: number;
+  avaliable: boolean;
+  before_block_min: number;
+  dollar_rate: number;
+}
+
+export function readBusPage(body: unknown): BusPage {
+  const result = isRecord(body) && isRecord(body.result) ? body.result : undefined;
+  const buses = result && isRecord(result.buses) ? result.buses : undefined;
+  const lastPage = numberField(buses, 'last_page');
+  return {
+    data: listField(buses, 'data').filter((bus): bus is BusRecord => isRecord(bus)),
+    last_page: Number.isFinite(lastPage) ? lastPage : 1,
+    avaliable: result?.avaliable === true || result?.avaliable === 1 || result?.avaliable === '1',
+    before_block_min: numberField(result, 'before_block_min'),
+    dollar_rate: numberField(result, 'dollar_rate'),
+  };
+}

@@ -1,0 +1,38 @@
+import type { RouteLocationNormalized } from 'vue-router';
+import type { ScreenLoader } from '../shell/preload';
+import type { SharedState } from '../shell/state';
+import type { BusService } from './busService';
+import { readCriteria } from './records';
+
+const ROUTE_SEARCH = { name: 'app.busSearch' } as const;
+
+/** The bus list opens with its first page: no criteria (a reload), no list. */
+export function busListLoad(deps: { state: SharedState; busService: BusService }): ScreenLoader {
+  return async () => {
+    const criteria = readCriteria(deps.state.searchResult);
+    if (!criteria) return { redirect: ROUTE_SEARCH };
+    return { value: await deps.busService.getBusroutes(1, criteria) };
+  };
+}
+
+/** What the seat screen has before it opens: the seats held now, and the bus record. */
+export interface SeatScreenLoad {
+  blocked: unknown;
+  bus: Record<string, unknown>;
+}
+
+export function seatScreenLoad(deps: { state: SharedState; busService: BusService }): ScreenLoader {
+  return async (to: RouteLocationNormalized) => {
+    const criteria = readCriteria(deps.state.searchResult);
+    if (!criteria) return { redirect: ROUTE_SEARCH };
+    const { busId, seatId } = to.params as { busId: string; seatId: string };
+    const [blocked, bus] = await Promise.all([
+      deps.busService.getSeatblocked(busId, seatId, criteria.traveldate),
+      deps.busService.get(busId),
+    ]);
+    // Only the bus list opens this screen; a bus it no longer holds is looked for there again.
+    if (!bus) return { redirect: { name: 'app.buslist' } };
+    const value: SeatScreenLoad = { blocked, bus };
+    return { value };
+  };
+}
