@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import {
+  commissionLine,
+  isBlocked,
+  isBusPageAnswer,
+  isResellerSet,
+  isSaleOpen,
+  NO_VALUE,
+  priceLine,
+  seatPlanEntries,
+  twelveHourTime,
+} from './busList';
+import type { BusRecord } from './records';
+
+const at = (hours: number, minutes: number, day = 5) => new Date(2024, 2, day, hours, minutes);
+
+describe('isSaleOpen', () => {
+  it.each([
+    ['08:00', 120, at(6, 0), true],
+    ['08:00', 120, at(6, 1), false],
+    ['08:00', 90, at(6, 30), true],
+    ['08:00', 90, at(6, 31), false],
+    ['08:15', 45, at(7, 30), true],
+    ['08:15', 45, at(7, 31), false],
+    // The cut-off reaches back over midnight into the day before.
+    ['00:30', 60, at(23, 30, 4), true],
+    ['00:30', 60, at(23, 31, 4), false],
+    // Nothing readable as a cut-off: sale closes at departure, never after it.
+    ['08:00', Number.NaN, at(8, 0), true],
+    ['08:00', -60, at(8, 1), false],
+  ])('departure %s, %d minutes before, at %s: %s', (departure, before, now, open) => {
+    expect(isSaleOpen('5-3-2024', departure, before, now)).toBe(open);
+  });
+
+  it.each([
+    ['a missing time', '5-3-2024', undefined],
+    ['a time without minutes', '5-3-2024', '8'],
+    ['an hour out of range', '5-3-2024', '25:00'],
+    ['words', '5-3-2024', 'soon'],
+    ['a date that does not exist', '31-2-2024', '08:00'],
+    ['no date', '', '08:00'],
+  ])('is closed for %s', (_case, traveldate, departure) => {
+    expect(isSaleOpen(traveldate, departure, 0, at(0, 0, 1))).toBe(false);
+  });
+});
+
+describe('twelveHourTime', () => {
+  it.each([
+    ['19:30', '7:30 PM'],
+    ['00:15', '12:15 AM'],
+    ['12:00', '12:00 PM'],
+    ['08:05', '8:05 AM'],
+    ['23:59', '11:59 PM'],
+    ['7:00', '7:00 AM'],
+    ['06:45:00', '6:45 AM'],
+    ['24:00', NO_VALUE],
+    ['', NO_VALUE],
+    [undefined, NO_VALUE],
+    [1930, NO_VALUE],
+  ])('%j reads %s', (time, text) => {
+    expect(twelveHourTime(time)).toBe(text);
+  });
+});
+
+describe('price and commission lines', () => {
+  const bus = (fields: Record<string, unknown>): BusRecord => ({ id: 1, ...fields });
+
+  it.each([
+    ['local', { local_sell_price: 15000, local_reseller_price: 14000 }, 1500, '15000 MMK', '1000 MMK'],
+    ['local', { local_sell_price: '1250000', local_reseller_price: '1200000' }, 1500, '1250000 MMK', '50000 MMK'],
+    ['foreigner', { foreigner_sell_price: 45000, foreigner_reseller_price: 42000 }, 1500, '30.00 USD', '2.00 USD'],
+    ['foreigner', { foreigner_sell_price: '50000', foreigner_reseller_price: '47500' }, 2100, '23.81 USD', '1.19 USD'],
+    ['local', { local_sell_price: 15000 }, 1500, '15000 MMK', NO_VALUE],
+    ['local', { local_sell_price: 'free', local_reseller_price: 0 }, 1500, NO_VALUE, NO_VALUE],
+    ['foreigner', { foreigner_sell_price: 45000, foreigner_reseller_price: 42000 }, 0, NO_VALUE, NO_VALUE],
+    ['foreigner', { foreigner_sell_price: 45000, foreigner_reseller_price: 42000 }, Number.NaN, NO_VALUE, NO_VALUE],
+    ['tourist', { local_sell_price: 15000, foreigner_sell_price: 45000 }, 1500, NO_VALUE, NO_VALUE],
+  ])('%s %j at rate %j: %s, commission %s', (type, fields, rate, price, commission) => {
+    expect(priceLine(bus(fields), type, rate)).toBe(price);
+    expect(commissionLine(bus(fields), type, rate)).toBe(commission);
+  });
+});
+
+describe('reading the loose fields', () => {
+  it.each([
+    [{ is_reseller: 1 }, true],
+    [{ is_reseller: '1' }, true],
+    [{ is_reseller: 0 }, false],
+    [{ is_reseller: '0' }, false],
+    [{}, false],
+    ['', false],
+  ])('is_reseller of %j is set: %s', (user, set) => {
+    expect(isResellerSet(user)).toBe(set);
+  });
+
+  it.each([
+    [undefined, false],
+    [[], false],
+    [{}, false],
+    ['', false],
+    [[{ seat: 1 }], true],
+    ['closed', true],
+    [1, true],
+  ])('block_bus %j closes the bus: %s', (block_bus, blocked) => {
+    expect(isBlocked({ id: 1, block_bus })).toBe(blocked);
+  });
+
+  it('gives one entry per seat plan, in order, and none for a bus without plans', () => {
+    const buses: BusRecord[] = [
+      { id: 1, bus_seats: [{ id: 10 }, { id: 11 }] },
+      { id: 2, bus_seats: [] },
+      { id: 3 },
+      { id: 4, bus_seats: [{ id: 40 }] },
+    ];
+    expect(seatPlanEntries(buses).map((entry) => [entry.bus.id, entry.plan])).toEqual([
+      [1, { id: 10 }],
+      [1, { id: 11 }],
+      [4, { id: 40 }],
+    ]);
+  });
+
+  it.each([
+    [{ result: { buses: { data: [] } } }, true],
+    [{ result: { buses: {} } }, false],
+    [{ status: false, message: 'Server error' }, false],
+    ['<html>', false],
+  ])('%j is a bus page: %s', (body, page) => {
+    expect(isBusPageAnswer(body)).toBe(page);
+  });
+});
