@@ -1,0 +1,270 @@
+/**
+ * The bus list: the buses of the searched route and date, one entry per seat plan, paged by
+ * scrolling and refreshed by pulling down. Every loaded bus is published to the shared list, from
+ * which the seat screen and the booking form take their bus record.
+ */
+import { computed, reactive, ref } from 'vue';
+import { isRecord } from '../common/records';
+import type { KeyValueStore } from '../platform/types';
+import type { EventBus } from '../shell/events';
+import type { Navigation } from '../shell/navigation';
+import type { SharedState } from '../shell/state';
+import { KEYS } from '../storage/keys';
+import type { BusService } from './busService';
+import {
+  commissionLine,
+  idSegment,
+  isBlocked,
+  isBusPageAnswer,
+  isResellerSet,
+  isSaleOpen,
+  priceLine,
+  seatPlanEntries,
+  twelveHourTime,
+} from './busList';
+import { readBusPage, readCriteria, textField, type BusRecord } from './records';
+
+/** How long a Buy Ticket tap holds off the next one: a double tap opens one seat screen. */
+export const TAP_HOLD_MS = 1000;
+/** How often the entries look at the clock again, so a closing sale loses its button while on show. */
+export const CLOCK_TICK_MS = 30_000;
+
+export interface BuslistTimers {
+  /** Runs once after the delay; answers a cancel. */
+  after(ms: number, run: () => void): () => void;
+  /** Runs at every interval; answers a stop. */
+  every(ms: number, run: () => void): () => void;
+}
+
+// Browser timers are called as plain functions: as methods Chromium refuses them.
+const browserTimers: BuslistTimers = {
+  after(ms, run) {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  },
+  every(ms, run) {
+    const id = setInterval(run, ms);
+    return () => clearInterval(id);
+  },
+};
+
+export interface BuslistControllerDeps {
+  state: SharedState;
+  busService: Pick<BusService, 'getBusroutes'>;
+  events: Pick<EventBus, 'emit'>;
+  platform: { keyValue: Pick<KeyValueStore, 'set'> };
+  navigation: Pick<Navigation, 'push'>;
+  clock?: () => Date;
+  timers?: BuslistTimers;
+}
+
+/** What one entry shows, worked out so that the page only binds it. */
+export interface BusEntryView {
+  key: string;
+  bus: BusRecord;
+  plan: unknown;
+  /** Rich text. */
+  busClass: unknown;
+  departure: string;
+  /** Rich text. */
+  duration: unknown;
+  price: string;
+  /** Absent while the commission lines are off, or for an agent who is not a reseller. */
+  commission?: string;
+  canBuy: boolean;
+}
+
+export interface BuslistVm {
+  from: string;
+  to: string;
+  adult: number;
+  traveldate: string;
+  /** The nationality type word, as the search stored it. */
+  type: string;
+  userInfo: Record<string, unknown>;
+  image: string;
+  busLists: BusRecord[];
+  avaliable: boolean;
+  before_block_min: number;
+  dollar_rate: number;
+  page: number;
+  totalPages: number;
+  fullyLoad: boolean;
+  dataLoad: number;
+  show_reseller: boolean;
+  readonly entries: BusEntryView[];
+  /** The no-bus card: nothing has ever been listed here, and nothing is loading. */
+  readonly noBus: boolean;
+  /** Whether the infinite-scroll trigger is there. */
+  readonly hasMore: boolean;
+}
+
+export function BuslistController(services: BuslistControllerDeps, firstPage: unknown) {
+  const { state, busService, events, platform, navigation } = services;
+  const clock = services.clock ?? (() => new Date());
+  const timers = services.timers ?? browserTimers;
+  const criteria = readCriteria(state.searchResult);
+  const first = readBusPage(firstPage);
+  const now = ref(clock());
+  let disposed = false;
+  // A refresh overtakes a further page under way: the older answer is dropped.
+  let generation = 0;
+  // The last page whose buses are in the list: where a failed request puts the counter back.
+  let loadedPage = 1;
+  let tapHeld = false;
+  let releaseTap: (() => void) | undefined;
+
+  // 1. The first page is in: the busy overlay of its request goes.
+  events.emit('loading:hide');
+
+  // 2. The rate the booking form converts with. An answer without a usable rate keeps the last one.
+  if (Number.isFinite(first.dollar_rate) && first.dollar_rate > 0) {
+    platform.keyValue.set(KEYS.dollar_rate, String(first.dollar_rate)).catch((error: unknown) => {
+      console.debug('ERROR (dollar_rate):', error instanceof Error ? error.name : 'unwritable');
+    });
+  }
+
+  // 3. The view model.
+  const vm = reactive({
+    from: criteria?.from_name ?? '',
+    to: criteria?.to_name ?? '',
+    adult: Number(criteria?.adult ?? 0),
+    traveldate: criteria?.traveldate ?? '',
+    type: textField(criteria as Record<string, unknown> | undefined, 'type'),
+    userInfo: isRecord(state.userInfo) ? state.userInfo : {},
+    image: `${import.meta.env.BASE_URL}logo.svg`,
+    busLists: first.data,
+    avaliable: first.avaliable,
+    before_block_min: first.before_block_min,
+    dollar_rate: first.dollar_rate,
+    page: 1,
+    totalPages: first.last_page,
+    fullyLoad: true,
+    dataLoad: seatPlanEntries(first.data).length,
+    show_reseller: false,
+    noBus: computed((): boolean => vm.dataLoad === 0 && vm.fullyLoad),
+    hasMore: computed((): boolean => vm.totalPages > vm.page),
+    entries: computed((): BusEntryView[] => {
+      const commissionShown = vm.show_reseller && isResellerSet(vm.userInfo);
+      return seatPlanEntries(vm.busLists).map(({ key, bus, plan }) => ({
+        key,
+        bus,
+        plan,
+        busClass: bus.class,
+        departure: twelveHourTime(bus.departure_time),
+        duration: bus.duration,
+        price: priceLine(bus, vm.type, vm.dollar_rate),
+        commission: commissionShown ? commissionLine(bus, vm.type, vm.dollar_rate) : undefined,
+        canBuy: canBuy(bus, plan, now.value),
+      }));
+    }),
+  }) as BuslistVm;
+
+  function canBuy(bus: BusRecord, plan: unknown, at: Date): boolean {
+    return (
+      vm.avaliable &&
+      !isBlocked(bus) &&
+      isSaleOpen(vm.traveldate, bus.departure_time, vm.before_block_min, at) &&
+      idSegment(bus.id) !== undefined &&
+      isRecord(plan) &&
+      idSegment(plan.id) !== undefined
+    );
+  }
+
+  // 4. The shared list, for the seat screen and the booking form.
+  const publish = () => {
+    state.busLists = [...vm.busLists];
+  };
+  publish();
+
+  const stopClock = timers.every(CLOCK_TICK_MS, () => {
+    now.value = clock();
+  });
+
+  /** A page of buses, or undefined when the request failed or answered no page (the pipeline has told the agent). */
+  async function fetchPage(page: number) {
+    if (!criteria) return undefined;
+    try {
+      const body = await busService.getBusroutes(page, criteria);
+      if (isBusPageAnswer(body)) return readBusPage(body);
+      console.debug('ERROR (Buses):', 'no page');
+    } catch {
+      // Logged and reported by the service and the pipeline.
+    }
+    return undefined;
+  }
+
+  /** Page 1 again, replacing the list; a failure leaves the list and its page count as they were. */
+  async function refresh(): Promise<void> {
+    const mine = ++generation;
+    vm.page = 1;
+    vm.fullyLoad = false;
+    const answer = await fetchPage(1);
+    if (disposed || mine !== generation) return;
+    vm.fullyLoad = true;
+    if (!answer) {
+      vm.page = loadedPage;
+      return;
+    }
+    loadedPage = 1;
+    vm.totalPages = answer.last_page;
+    vm.busLists = answer.data;
+    vm.avaliable = answer.avaliable;
+    vm.dataLoad += seatPlanEntries(answer.data).length;
+    now.value = clock();
+    publish();
+  }
+
+  /** The next page, appended; a failed one is asked for again at the next scroll. */
+  async function loadMore(): Promise<void> {
+    // One load at a time: a trigger during a refresh or another page asks for nothing.
+    if (!vm.fullyLoad || vm.page >= vm.totalPages) return;
+    const mine = generation;
+    const page = vm.page + 1;
+    vm.page = page;
+    vm.fullyLoad = false;
+    const answer = await fetchPage(page);
+    if (disposed || mine !== generation) return;
+    vm.fullyLoad = true;
+    if (!answer) {
+      vm.page = loadedPage;
+      return;
+    }
+    loadedPage = page;
+    vm.totalPages = answer.last_page;
+    vm.busLists = [...vm.busLists, ...answer.data];
+    vm.avaliable = answer.avaliable;
+    vm.dataLoad += seatPlanEntries(answer.data).length;
+    now.value = clock();
+    publish();
+  }
+
+  function toggleReseller(): void {
+    vm.show_reseller = !vm.show_reseller;
+  }
+
+  /** Opens the seat screen for this seat plan, if it is still on sale now. */
+  function buyTicket(bus: BusRecord, plan: unknown): void {
+    if (tapHeld || disposed) return;
+    now.value = clock();
+    if (!canBuy(bus, plan, now.value) || !isRecord(plan)) return;
+    tapHeld = true;
+    releaseTap = timers.after(TAP_HOLD_MS, () => {
+      tapHeld = false;
+      releaseTap = undefined;
+    });
+    navigation.push(`/app/busseat/${idSegment(bus.id)}/${idSegment(plan.id)}`);
+  }
+
+  return {
+    vm,
+    operations: { refresh, loadMore, toggleReseller, buyTicket },
+    dispose(): void {
+      disposed = true;
+      stopClock();
+      releaseTap?.();
+    },
+  };
+}
+
+export type BuslistControllerResult = ReturnType<typeof BuslistController>;
