@@ -1,0 +1,26 @@
+import { createSeatMap, type SeatMapOptions } from './model';
+import { readSeatPlan } from './plan';
+
+export const SOLD_OUT = 'Sorry, all seats are sold out.';
+
+/** A seat map over a plan made of the given fields, with the seat screen's values beside it. */
+export function buildMap(
+  plan: Record<string, unknown> & { seatMap: string[]; prefix?: string; col?: unknown },
+  options: Partial<Omit<SeatMapOptions, 'plan'>> = {},
+) {
+  const { seatMap, prefix = '1', col, ...rest } = plan;
+  const read = readSeatPlan({ seat: { seatMap, prefix, col }, ...rest });
+  if (!read) throw new Error('unreadable test plan');
+  const host = options.host ?? { adult: 2, counter: 0 };
+  const shared = options.shared ?? { selected_seat: '', seat_no: '', counter: 0 };
+  const map = createSeatMap({
+    plan: read,
+    userInfo: options.userInfo ?? '',
+    host,
+    shared,
+    soldOutText: options.soldOutText ?? SOLD_OUT,
+    bookingMap: options.bookingMap ?? [],
+    booked_user_json: options.booked_user_json ?? '[]',
+  });
+  return { map, host, shared };
+}
