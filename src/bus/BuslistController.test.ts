@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isProxy } from 'vue';
 import { createSharedState } from '../shell/state';
 import { KEYS } from '../storage/keys';
 import { BuslistController, type BuslistTimers } from './BuslistController';
@@ -71,6 +72,7 @@ describe('BuslistController', () => {
       avaliable: true, before_block_min: 120, dollar_rate: 1500, page: 1, totalPages: 2, fullyLoad: true, show_reseller: false,
     });
     expect(t.state.busLists).toEqual(first.result.buses.data);
+    expect(isProxy(t.state.busLists?.[0])).toBe(false);
   });
 
   it.each([

@@ -3,7 +3,7 @@
  * scrolling and refreshed by pulling down. Every loaded bus is published to the shared list, from
  * which the seat screen and the booking form take their bus record.
  */
-import { computed, reactive, ref } from 'vue';
+import { computed, markRaw, reactive, ref } from 'vue';
 import { isRecord } from '../common/records';
 import type { KeyValueStore } from '../platform/types';
 import type { EventBus } from '../shell/events';
@@ -99,6 +99,9 @@ export interface BuslistVm {
   readonly hasMore: boolean;
 }
 
+/** Bus records are read, never changed: kept raw, so Vue does not walk them or hand out proxies. */
+const raw = (buses: BusRecord[]): BusRecord[] => buses.map((bus) => markRaw(bus));
+
 export function BuslistController(services: BuslistControllerDeps, firstPage: unknown) {
   const { state, busService, events, platform, navigation } = services;
   const clock = services.clock ?? (() => new Date());
@@ -133,7 +136,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
     type: textField(criteria as Record<string, unknown> | undefined, 'type'),
     userInfo: isRecord(state.userInfo) ? state.userInfo : {},
     image: `${import.meta.env.BASE_URL}logo.svg`,
-    busLists: first.data,
+    busLists: raw(first.data),
     avaliable: first.avaliable,
     before_block_min: first.before_block_min,
     dollar_rate: first.dollar_rate,
@@ -208,7 +211,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
     }
     loadedPage = 1;
     vm.totalPages = answer.last_page;
-    vm.busLists = answer.data;
+    vm.busLists = raw(answer.data);
     vm.avaliable = answer.avaliable;
     vm.dataLoad += seatPlanEntries(answer.data).length;
     now.value = clock();
@@ -232,7 +235,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
     }
     loadedPage = page;
     vm.totalPages = answer.last_page;
-    vm.busLists = [...vm.busLists, ...answer.data];
+    vm.busLists = [...vm.busLists, ...raw(answer.data)];
     vm.avaliable = answer.avaliable;
     vm.dataLoad += seatPlanEntries(answer.data).length;
     now.value = clock();
