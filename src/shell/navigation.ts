@@ -1,4 +1,4 @@
-import type { UseIonRouterResult } from '@ionic/vue';
+import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 
 /**
@@ -20,7 +20,7 @@ export interface Navigation {
   canGoBack(): boolean;
   goBack(): void;
   /** Opens the address as the start of a new history, with no previous screen. */
-  root(path: string): void;
+  root(path: string, options?: { animated?: boolean }): void;
   /** Opens the address on top of the current screen. */
   push(path: string): void;
   /** The route key of the screen on show, or empty text. */
@@ -30,8 +30,9 @@ export interface Navigation {
 export const navigation: Navigation = {
   canGoBack: () => ionRouter?.canGoBack() ?? false,
   goBack: () => ionRouter?.back(),
-  root(path) {
-    if (ionRouter) ionRouter.navigate(path, 'root', 'replace');
+  root(path, options) {
+    // An animation with nothing in it is Ionic's way to change screens without a transition.
+    if (ionRouter) ionRouter.navigate(path, 'root', 'replace', options?.animated === false ? () => createAnimation() : undefined);
     else void router?.replace(path);
   },
   push(path) {

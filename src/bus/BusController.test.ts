@@ -1,0 +1,190 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LANG } from '../language';
+import type { SharedState } from '../shell/state';
+import type { Destination } from '../storage';
+import { BusController, destinationText, type BusControllerDeps } from './BusController';
+
+const YANGON: Destination = { id: 1, name: 'Yangon', mm_name: 'ရန်ကုန်' };
+const MANDALAY: Destination = { id: 4, name: 'Mandalay', mm_name: 'မန္တလေး' };
+const BAGAN: Destination = { id: 80, name: 'Bagan', mm_name: 'ပုဂံ' };
+const TODAY = new Date(2024, 2, 5);
+
+function setup(options: { state?: Partial<SharedState>; rows?: () => Promise<Destination[]>; getDestination?: () => Promise<Destination[]> } = {}) {
+  const calls: string[] = [];
+  const state: SharedState = { username: '09111111111', password: 'reseller123', searchResult: { adult: 2 }, ...options.state };
+  const ui = { alert: vi.fn(async () => undefined) };
+  const deps: BusControllerDeps = {
+    state,
+    db: { sqlDestinations: { all: options.rows ?? (async () => [YANGON, MANDALAY, BAGAN]) } },
+    busService: { getDestination: vi.fn(options.getDestination ?? (async () => [BAGAN, YANGON])) },
+    navigation: {
+      root: (path, opts) => void calls.push(`root ${path} ${JSON.stringify(opts)}`),
+      push: (path) => void calls.push(`push ${path}`),
+    },
+    motion: { expandHeader: () => void calls.push('expandHeader'), ink: () => void calls.push('ink') },
+    platform: { ui },
+    today: () => new Date(TODAY),
+  };
+  const controller = BusController(deps);
+  return { ...controller, state, calls, ui, deps };
+}
+
+/** Everything a search needs, chosen. */
+async function complete() {
+  const t = setup();
+  await t.loaded;
+  Object.assign(t.vm, { from: YANGON, to: MANDALAY, type: t.vm.types[1], passenger_type: t.vm.passenger_types[3], adult: 3, promo_code: 'NEW YEAR' });
+  return t;
+}
+
+describe('BusController: building the screen', () => {
+  it('stops the seat screen poll, empties the criteria and fills the view model from the table and the strings', async () => {
+    const stop = vi.fn();
+    const t = setup({ state: { stopTimeInt: { stop } } });
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(t.state.stopTimeInt).toBeUndefined();
+    expect(t.state.searchResult).toBe('');
+    expect(t.calls).toEqual(['expandHeader', 'ink']);
+    await t.loaded;
+    expect(t.vm).toMatchObject({
+      from: undefined,
+      to: undefined,
+      adult: 1,
+      type: undefined,
+      passenger_type: undefined,
+      promo_code: '',
+      traveldate: '5-3-2024',
+      selecteddate: TODAY,
+      fdestinations: [YANGON, MANDALAY, BAGAN],
+      tdestinations: [YANGON, MANDALAY, BAGAN],
+      types: [{ id: 'foreigner', name: 'Foreigner' }, { id: 'local', name: 'Local' }],
+      passenger_types: [
+        { id: 'male', name: 'Male' },
+        { id: 'female', name: 'Female' },
+        { id: 'monk', name: 'Monk' },
+        { id: 'group', name: 'Group' },
+      ],
+      loaded: true,
+    });
+  });
+
+  it('names the options from the table in use', () => {
+    const t = setup({ state: { appLang: LANG.myanmar } });
+    expect(t.vm.types.map((o) => o.name)).toEqual([LANG.myanmar.foreigner, LANG.myanmar.local]);
+  });
+
+  it.each([
+    ['no password', { password: '' }],
+    ['no user name', { username: '' }],
+    ['nothing read yet', { username: undefined, password: undefined }],
+  ])('with %s it opens the login screen as a new root without animation, and still builds the rest', async (_case, credentials) => {
+    const stop = vi.fn();
+    const t = setup({ state: { ...credentials, stopTimeInt: { stop } } });
+    expect(t.calls).toEqual(['root /app/login {"animated":false}', 'expandHeader', 'ink']);
+    expect(stop).toHaveBeenCalled();
+    expect(t.state.searchResult).toBe('');
+    await t.loaded;
+    expect(t.vm.fdestinations).toHaveLength(3);
+  });
+
+  it('shows empty pickers when the table cannot be read', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const t = setup({ rows: () => Promise.reject(new Error('no such table')) });
+    await t.loaded;
+    expect(t.vm).toMatchObject({ fdestinations: [], tdestinations: [], loaded: true });
+    expect(debug).toHaveBeenCalledWith('DB Load Error!', 'no such table');
+  });
+});
+
+describe('BusController: search', () => {
+  it.each([
+    ['the same destination at both ends', { to: YANGON }],
+    ['neither end chosen', { from: undefined, to: undefined }],
+    ['no origin', { from: undefined }],
+    ['no arrival', { to: undefined }],
+    ['no passenger type', { passenger_type: undefined }],
+    ['no nationality type', { type: undefined }],
+    ['no number of persons', { adult: 0 }],
+    ['no travel date', { traveldate: '' }],
+  ])('refuses %s with the "Invalid" alert and nothing else', async (_case, change) => {
+    const t = await complete();
+    Object.assign(t.vm, change);
+    t.operations.search();
+    expect(t.ui.alert).toHaveBeenCalledWith({ header: 'Invalid', message: 'Please fill out all informations!' });
+    expect(t.state.searchResult).toBe('');
+    expect(t.calls).not.toContainEqual(expect.stringMatching(/^(push|root)/));
+  });
+
+  it('stores the criteria with the ids and names chosen, then opens the bus list', async () => {
+    const t = await complete();
+    t.operations.search();
+    expect(t.state.searchResult).toEqual({
+      from_destination: 1,
+      from_name: 'Yangon',
+      to_destination: 4,
+      to_name: 'Mandalay',
+      adult: 3,
+      promo_code: 'NEW YEAR',
+      type: 'local',
+      passenger_type: 'group',
+      traveldate: '5-3-2024',
+    });
+    expect(t.calls.at(-1)).toBe('push /app/buslist');
+    expect(t.ui.alert).not.toHaveBeenCalled();
+  });
+
+  it('allows an empty promo code and replaces the criteria of an earlier search', async () => {
+    const t = await complete();
+    t.operations.search();
+    Object.assign(t.vm, { to: BAGAN, promo_code: '' });
+    t.operations.search();
+    expect(t.state.searchResult).toMatchObject({ to_destination: 80, to_name: 'Bagan', promo_code: '' });
+  });
+});
+
+describe('BusController: date and refresh', () => {
+  it('takes the 5th of March 2024 as "5-3-2024"', () => {
+    const t = setup({ state: {} });
+    t.operations.chooseDate(new Date(2024, 2, 5, 17, 30));
+    expect(t.vm.traveldate).toBe('5-3-2024');
+    expect(t.vm.selecteddate).toEqual(new Date(2024, 2, 5));
+  });
+
+  it('replaces both lists with the server order and keeps the choices, then ends the indicator', async () => {
+    const t = await complete();
+    const done = vi.fn();
+    await t.operations.refresh(done);
+    expect(t.vm).toMatchObject({ fdestinations: [BAGAN, YANGON], tdestinations: [BAGAN, YANGON], from: YANGON, to: MANDALAY });
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the lists after a failed refresh and still ends the indicator', async () => {
+    const t = setup({ getDestination: () => Promise.reject(new Error('offline')) });
+    await t.loaded;
+    const done = vi.fn();
+    await t.operations.refresh(done);
+    expect(t.vm.fdestinations).toEqual([YANGON, MANDALAY, BAGAN]);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the refreshed list when the table is read after the answer', async () => {
+    let read: (rows: Destination[]) => void = () => undefined;
+    const t = setup({ rows: () => new Promise((resolve) => (read = resolve)) });
+    await t.operations.refresh();
+    read([YANGON]);
+    await t.loaded;
+    expect(t.vm.tdestinations).toEqual([BAGAN, YANGON]);
+  });
+
+  it('sends one request for a second pull while the first is under way', async () => {
+    const t = setup();
+    const done = vi.fn();
+    await Promise.all([t.operations.refresh(done), t.operations.refresh(done)]);
+    expect(t.deps.busService.getDestination).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+});
+
+it('shows a destination as "name ( Myanmar name )" with the Myanmar name converted', () => {
+  expect(destinationText(YANGON, (text) => `[${String(text)}]`)).toBe('Yangon ( [ရန်ကုန်] )');
+});

@@ -1,0 +1,190 @@
+/**
+ * The route search: the choices of a sale's start, the rule that refuses an incomplete search, the
+ * criteria it stores, and the destination refresh.
+ */
+import { reactive } from 'vue';
+import type { Platform } from '../platform/types';
+import type { SharedState } from '../shell/state';
+import type { Motion } from '../shell/motion';
+import type { Navigation } from '../shell/navigation';
+import type { Destination, LocalDatabase } from '../storage';
+import { label, LANG, type StringTable } from '../language';
+import type { BusService } from './busService';
+import type { NationalityType, PassengerType, SearchCriteria } from './records';
+import { travelDateText } from './travelDate';
+import { startOfDay } from './calendar';
+
+export const LOGIN_PATH = '/app/login';
+export const BUS_LIST_PATH = '/app/buslist';
+export const PERSONS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
+
+export interface Option<T extends string> {
+  id: T;
+  name: string;
+}
+
+export interface BusVm {
+  from: Destination | undefined;
+  to: Destination | undefined;
+  adult: number;
+  type: Option<NationalityType> | undefined;
+  passenger_type: Option<PassengerType> | undefined;
+  promo_code: string;
+  traveldate: string;
+  selecteddate: Date;
+  fdestinations: Destination[];
+  tdestinations: Destination[];
+  types: Option<NationalityType>[];
+  passenger_types: Option<PassengerType>[];
+  /** Whether the local table has been read (or failed to be): the pickers hold what there is. */
+  loaded: boolean;
+}
+
+export interface BusControllerDeps {
+  state: SharedState;
+  db: { sqlDestinations: Pick<LocalDatabase['sqlDestinations'], 'all'> };
+  busService: Pick<BusService, 'getDestination'>;
+  navigation: Pick<Navigation, 'root' | 'push'>;
+  motion: Pick<Motion, 'expandHeader' | 'ink'>;
+  platform: { ui: Pick<Platform['ui'], 'alert'> };
+  /** The calendar day of now; tests pass their own. */
+  today?: () => Date;
+}
+
+const TYPES: readonly NationalityType[] = ['foreigner', 'local'];
+const PASSENGER_TYPES: readonly PassengerType[] = ['male', 'female', 'monk', 'group'];
+
+function options<T extends string>(ids: readonly T[], table: StringTable): Option<T>[] {
+  return ids.map((id) => ({ id, name: label(table, id) }));
+}
+
+/** "Yangon ( ရန်ကုန် )": the form in which the pickers show a destination. */
+export function destinationText(destination: Destination, toUnicode: (text: unknown) => string): string {
+  return `${destination.name} ( ${toUnicode(destination.mm_name)} )`;
+}
+
+/** The criteria of a complete search, or undefined when a choice is missing or both ends are one town. */
+export function searchCriteria(vm: Readonly<BusVm>): SearchCriteria | undefined {
+  const { from, to, type, passenger_type } = vm;
+  const adult = Number(vm.adult);
+  if (!from || !to || from.id === to.id) return undefined;
+  if (!Number.isInteger(adult) || adult < 1 || !vm.traveldate || !type || !passenger_type) return undefined;
+  return {
+    from_destination: from.id,
+    from_name: from.name,
+    to_destination: to.id,
+    to_name: to.name,
+    adult,
+    promo_code: vm.promo_code,
+    type: type.id,
+    passenger_type: passenger_type.id,
+    traveldate: vm.traveldate,
+  };
+}
+
+export function BusController(services: BusControllerDeps) {
+  const { state, db, busService, navigation, motion, platform } = services;
+  const today = services.today ?? (() => startOfDay(new Date()));
+  const table = state.appLang ?? LANG.english;
+
+  // 1. The seat screen's poll of held seats ends once the agent is back at the start of a sale.
+  if (state.stopTimeInt) {
+    const poll = state.stopTimeInt;
+    state.stopTimeInt = undefined;
+    try {
+      poll.stop();
+    } catch (error) {
+      console.debug('ERROR (stopTimeInt):', error instanceof Error ? error.name : 'failed');
+    }
+  }
+
+  // 2. Without stored credentials there is no sale to make; the screen is still built behind.
+  if (!state.username || !state.password) navigation.root(LOGIN_PATH, { animated: false });
+
+  // 3. Criteria of an earlier search would otherwise open a bus list for it.
+  state.searchResult = '';
+
+  // 4. The view model.
+  const selecteddate = today();
+  const vm = reactive<BusVm>({
+    from: undefined,
+    to: undefined,
+    adult: 1,
+    type: undefined,
+    passenger_type: undefined,
+    promo_code: '',
+    traveldate: travelDateText(selecteddate),
+    selecteddate,
+    fdestinations: [],
+    tdestinations: [],
+    types: options(TYPES, table),
+    passenger_types: options(PASSENGER_TYPES, table),
+    loaded: false,
+  }) as BusVm;
+
+  let refreshed = false;
+  // The read waits for the database to open; a refresh that answered first has the newer list.
+  const loaded = db.sqlDestinations
+    .all()
+    .then((rows) => {
+      if (refreshed) return;
+      vm.fdestinations = rows;
+      vm.tdestinations = [...rows];
+    })
+    .catch((error: unknown) => {
+      console.debug('DB Load Error!', error instanceof Error ? error.message : String(error));
+    })
+    .finally(() => {
+      vm.loaded = true;
+    });
+
+  // 5. Screen-entry effects.
+  motion.expandHeader();
+  motion.ink();
+
+  function search(): void {
+    const criteria = searchCriteria(vm);
+    if (!criteria) {
+      void platform.ui.alert({ header: label(table, 'invalid'), message: label(table, 'plz_fill_up') });
+      return;
+    }
+    state.searchResult = { ...criteria };
+    navigation.push(BUS_LIST_PATH);
+  }
+
+  let refreshing: Promise<void> | undefined;
+  /** Pull-to-refresh; `done` ends the indicator, whatever the answer. */
+  function refresh(done: () => void = () => undefined): Promise<void> {
+    refreshing ??= busService
+      .getDestination()
+      .then((list) => {
+        refreshed = true;
+        vm.fdestinations = list;
+        vm.tdestinations = [...list];
+      })
+      .catch(() => {
+        // The pipeline has told the agent; the lists stay as they were.
+      })
+      .finally(() => {
+        refreshing = undefined;
+      });
+    return refreshing.finally(done);
+  }
+
+  function chooseDate(date: Date): void {
+    const day = startOfDay(date);
+    vm.selecteddate = day;
+    vm.traveldate = travelDateText(day);
+  }
+
+  return {
+    vm,
+    operations: { search, refresh, chooseDate },
+    /** Resolves once the pickers hold the local table's rows (or nothing, when it could not be read). */
+    loaded,
+    /** Nothing of this screen outlives it: no timers, no subscriptions. */
+    dispose(): void {},
+  };
+}
+
+export type BusControllerResult = ReturnType<typeof BusController>;
