@@ -186,9 +186,11 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
 
   /** A page of buses, or undefined when the request failed or answered no page (the pipeline has told the agent). */
   async function fetchPage(page: number) {
-    if (!criteria) return undefined;
+    // The criteria of now; the build's stand in should they have been emptied under the list.
+    const current = readCriteria(state.searchResult) ?? criteria;
+    if (!current) return undefined;
     try {
-      const body = await busService.getBusroutes(page, criteria);
+      const body = await busService.getBusroutes(page, current);
       if (isBusPageAnswer(body)) return readBusPage(body);
       console.debug('ERROR (Buses):', 'no page');
     } catch {
