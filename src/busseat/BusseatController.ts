@@ -1,0 +1,237 @@
+/**
+ * The seat screen: loads the seat plan, draws it on the seat map, polls the seats that other
+ * sellers hold every 7 s, and holds the agent's seats. The map keeps the picked seats in the shared
+ * state; this controller owns the poll and the hold.
+ */
+import { markRaw, reactive, shallowRef } from 'vue';
+import type { Services } from '../shell/services';
+import type { SeatScreenLoad } from '../bus/screenLoads';
+import { numberField, readCriteria } from '../bus/records';
+import { padDay } from '../bus/travelDate';
+import { isRecord } from '../common/records';
+import { createSeatMap, readSeatPlan, type SeatMapModel, type SeatPlan } from '../common/seatMap';
+import { label, LANG } from '../language';
+
+export const POLL_MS = 7000;
+
+export interface PollTimer {
+  every(run: () => void, ms: number): { stop(): void };
+}
+
+const browserTimer: PollTimer = {
+  every(run, ms) {
+    const handle = setInterval(run, ms);
+    return { stop: () => clearInterval(handle) };
+  },
+};
+
+export type BusseatServices = Pick<Services, 'state' | 'busService' | 'navigation' | 'motion'> & {
+  platform: { ui: Pick<Services['platform']['ui'], 'alert'> };
+};
+
+export interface BusseatVm {
+  busId: number;
+  seatId: number;
+  from: number;
+  to: number;
+  userInfo: Record<string, unknown>;
+  adult: number;
+  type: string;
+  promo_code: string;
+  traveldate: string;
+  bus: Record<string, unknown>;
+  price: number;
+  total_amount: number;
+  title: string;
+  seat_load: boolean;
+  seat_plan: SeatPlan | null;
+  bookingMap: unknown;
+  booked_user_json: unknown;
+  counter: number;
+  disabledSeat: boolean;
+}
+
+export function invalidCountText(adult: number): string {
+  return `You must need choose ${adult} bus seat(s) to book.`;
+}
+
+/** Items of a comma-terminated list that are not empty. */
+function countItems(list: string | undefined): number {
+  return (list ?? '').split(',').filter((item) => item !== '').length;
+}
+
+export function BusseatController(
+  services: BusseatServices,
+  params: { busId: string; seatId: string },
+  loaded: SeatScreenLoad | undefined,
+  timer: PollTimer = browserTimer,
+) {
+  const { state, busService, navigation } = services;
+  const strings = state.appLang ?? LANG.english;
+  const criteria = readCriteria(state.searchResult);
+  const blocked = isRecord(loaded?.blocked) ? loaded.blocked : {};
+  const bus = markRaw(loaded?.bus ?? {});
+  const type = criteria?.type === 'local' ? 'local' : String(criteria?.type ?? '');
+  const adult = Number(criteria?.adult ?? 0);
+  const price = numberField(bus, type === 'local' ? 'local_sell_price' : 'foreigner_sell_price');
+
+  // 1. The shared selection starts empty; the seat map keeps it from here.
+  state.selected_seat = '';
+  state.seat_no = '';
+  state.adult = adult;
+  state.counter = 0;
+
+  // 2. The view model.
+  const vm = reactive<BusseatVm>({
+    busId: Number(params.busId),
+    seatId: Number(params.seatId),
+    from: Number(criteria?.from_destination),
+    to: Number(criteria?.to_destination),
+    userInfo: isRecord(state.userInfo) ? state.userInfo : {},
+    adult,
+    type,
+    promo_code: typeof criteria?.promo_code === 'string' ? criteria.promo_code : '',
+    traveldate: criteria?.traveldate ?? '',
+    bus,
+    price,
+    total_amount: adult * price,
+    title: label(strings, 'seat_title'),
+    seat_load: false,
+    seat_plan: null,
+    bookingMap: markRaw(Array.isArray(blocked.bookingMap) ? blocked.bookingMap : []),
+    booked_user_json: blocked.booked_user_json,
+    counter: 0,
+    disabledSeat: false,
+  }) as BusseatVm;
+  const map = shallowRef<SeatMapModel | null>(null);
+
+  let disposed = false;
+  let poll: { stop(): void } | undefined;
+  let polling = false;
+
+  const stopPoll = () => {
+    poll?.stop();
+    if (state.stopTimeInt === pollHandle) state.stopTimeInt = undefined;
+    poll = undefined;
+  };
+  // Raw, so that the shared state hands back this very object and the comparison above holds.
+  const pollHandle = markRaw({ stop: stopPoll });
+
+  const pollOnce = async () => {
+    // A slow answer is not overtaken by the next request: one poll at a time, applied in order.
+    if (polling) return;
+    polling = true;
+    try {
+      const answer = await busService.getSeatblocked(vm.busId, vm.seatId, vm.traveldate);
+      if (disposed || !poll || !isRecord(answer)) return;
+      vm.bookingMap = markRaw(Array.isArray(answer.bookingMap) ? answer.bookingMap : []);
+      vm.booked_user_json = answer.booked_user_json;
+      map.value?.applyPoll(vm.bookingMap, vm.booked_user_json);
+    } catch {
+      // A failed poll changes nothing; the next one comes at its time.
+    } finally {
+      polling = false;
+    }
+  };
+
+  const startPoll = () => {
+    // An earlier seat screen's poll ends when this one starts.
+    state.stopTimeInt?.stop();
+    poll = timer.every(() => void pollOnce(), POLL_MS);
+    state.stopTimeInt = pollHandle;
+  };
+
+  // 3. The seat plan; the screen shows its loading card meanwhile.
+  busService
+    .getSeatviews(vm.busId, vm.seatId, vm.adult, vm.traveldate)
+    .then((answer) => {
+      if (disposed) return;
+      if (!isRecord(answer) || answer.avaliable_seat !== true) {
+        navigation.push(`/app/busbook/${vm.busId}`);
+        return;
+      }
+      const plan = readSeatPlan(answer.seat_plan);
+      if (!plan) {
+        void services.platform.ui.alert({ header: label(strings, 'invalid'), message: label(strings, 'cant_establish_conn') });
+        return;
+      }
+      vm.seat_plan = markRaw(plan);
+      startPoll();
+      map.value = markRaw(
+        createSeatMap({
+          plan,
+          userInfo: state.userInfo,
+          host: vm,
+          shared: state,
+          soldOutText: label(strings, 'sold_out_seat'),
+          bookingMap: vm.bookingMap,
+          booked_user_json: vm.booked_user_json,
+        }),
+      );
+      vm.seat_load = true;
+    })
+    .catch(() => {
+      // The pipeline has reported it; the loading card stays and the agent goes back.
+    });
+
+  // 4. Screen-entry effects, not waiting for the plan.
+  services.motion.expandHeader();
+  services.motion.ink();
+
+  const reset = () => {
+    vm.disabledSeat = false;
+    vm.counter = 0;
+    const current = readCriteria(state.searchResult);
+    if (current) {
+      current.selected_seat = '';
+      current.seat_no = '';
+    }
+  };
+
+  async function buyTicket(): Promise<void> {
+    if (vm.disabledSeat) return;
+    vm.disabledSeat = true;
+    const date = padDay(vm.traveldate);
+    const selected = state.selected_seat ?? '';
+    const seatNo = state.seat_no ?? '';
+    if (countItems(seatNo) !== vm.adult) {
+      void services.platform.ui.alert({ header: 'Invalid!', message: invalidCountText(vm.adult) });
+      reset();
+      return;
+    }
+    try {
+      const answer = await busService.bookedSeat(vm.busId, vm.seatId, date, selected, vm.total_amount, vm.adult, vm.promo_code);
+      if (disposed) return;
+      const current = readCriteria(state.searchResult);
+      if (current) {
+        current.selected_seat = selected;
+        current.seat_no = seatNo;
+        current.seat_id = vm.seatId;
+      }
+      stopPoll();
+      const record = isRecord(answer) ? answer : {};
+      const expiry = numberField(record, 'expiry');
+      // Only this hold's values go on: a malformed answer must not leave an earlier hold's in place.
+      state.seatExpirymin = Number.isFinite(expiry) ? expiry : undefined;
+      state.offerAmount = isRecord(record.offer_amount) ? record.offer_amount : {};
+      navigation.push(`/app/busbook/${vm.busId}`);
+    } catch {
+      // Refused or failed: the pipeline has told the agent; they pick again.
+      reset();
+    }
+  }
+
+  return {
+    vm,
+    map,
+    strings,
+    operations: { buyTicket },
+    dispose() {
+      disposed = true;
+      // Nobody looks at this seat map any more: its poll ends with it.
+      stopPoll();
+    },
+  };
+}
+
+export type BusseatControllerResult = ReturnType<typeof BusseatController>;
