@@ -21,7 +21,7 @@ import {
   REPO_ROOT,
   RESULTS,
 } from './paths';
-import { measureSeatMap } from './seatMap';
+import { describeSeatMap, measureSeatMap } from './seatMap';
 import { serveSite, type StaticSite } from './serve';
 import { ratio, spread, type Spread } from './stats';
 
@@ -253,7 +253,7 @@ async function main(): Promise<void> {
       REPO_ROOT,
     );
     printHeaviest(heaviest, 10);
-    console.log(`seat map: ${seatMap ? Object.keys(seatMap).join(', ') : 'no figures yet'}`);
+    console.log(`\nseat map: ${describeSeatMap(seatMap)}`);
 
     const results = {
       generatedAt: new Date().toISOString(),

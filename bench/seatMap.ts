@@ -1,16 +1,117 @@
-import type { Browser } from '@playwright/test';
-import type { Spread } from './stats';
+/**
+ * The seat map under its poll, on a slow phone: how long one poll answer takes to reach the screen,
+ * and whether the page's memory grows with the answers. The map runs alone on a harness page
+ * (bench/seatmap/), built with the client's own Vite settings, on a 60-seat plan.
+ */
+import { build, mergeConfig, type UserConfig } from 'vite';
+import { devices, type Browser } from '@playwright/test';
+import { join } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import clientConfig from '../vite.config';
+import { CONDITIONS } from './browser';
+import { OUT } from './paths';
+import { serveSite } from './serve';
+import { spread, type Spread } from './stats';
+import type {} from './seatmap/api';
 
-/** Seat-map figures of the client, each over the runs. */
+/** Seat-map figures, each over the runs. */
 export interface SeatMapFigures {
   [figure: string]: Spread;
 }
 
+const HARNESS = fileURLToPath(new URL('./seatmap', import.meta.url));
+const HARNESS_OUT = join(OUT, 'seatmap');
+/** Answers before the first heap reading, and in all. */
+const EARLY = 10;
+const ANSWERS = 1000;
+const { defaultBrowserType: _browserType, ...PHONE } = devices[CONDITIONS.device];
+
+function buildHarness() {
+  // The client's plugins and settings; its own folder, output and public files are not the harness's.
+  const config = mergeConfig(clientConfig as UserConfig, {
+    root: HARNESS,
+    base: './',
+    publicDir: false,
+    logLevel: 'error',
+    build: { outDir: HARNESS_OUT, emptyOutDir: true, manifest: false },
+  } satisfies UserConfig);
+  return build({ ...config, configFile: false });
+}
+
+const median = (values: number[]) => spread(values).median;
+
+interface SeatMapRun {
+  pollMs: number;
+  heapEarly: number;
+  heapLate: number;
+}
+
+async function measureOnce(browser: Browser, url: string): Promise<SeatMapRun> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url + '/');
+    await page.waitForFunction(() => window.__seatMapBench !== undefined, undefined, { timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+    const heap = async () => {
+      // Twice: objects freed by the first collection's finalisers go with the second.
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const poll = (count: number) => page.evaluate((n) => window.__seatMapBench!.poll(n), count);
+
+    const times = await poll(EARLY);
+    const heapEarly = await heap();
+    times.push(...(await poll(ANSWERS - EARLY)));
+    const heapLate = await heap();
+    return { pollMs: median(times), heapEarly, heapLate };
+  } finally {
+    await context.close();
+  }
+}
+
 /**
- * The seat map's figures (time from a chosen bus to a tappable seat plan, and the like) are
- * measured here once the seat-plan screen exists; until then there is nothing to measure and
- * results.json says so.
+ * Per run a fresh page: the median time of 1,000 poll answers (each changing about four seats),
+ * from the apply to the laid-out DOM, and the JS heap after forced collection once 10 and once
+ * all 1,000 answers are in. The client's own address is not needed: the harness is served apart.
  */
-export async function measureSeatMap(_browser: Browser, _clientUrl: string, _runs: number): Promise<SeatMapFigures | null> {
-  return null;
+export async function measureSeatMap(browser: Browser, _clientUrl: string, runs: number): Promise<SeatMapFigures | null> {
+  await buildHarness();
+  const site = await serveSite(HARNESS_OUT);
+  try {
+    const results: SeatMapRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      results.push(await measureOnce(browser, site.url));
+      const last = results[results.length - 1];
+      console.log(`seat map run ${i + 1}/${runs}: poll answer ${last.pollMs.toFixed(2)} ms, heap ${kB(last.heapEarly)} → ${kB(last.heapLate)}`);
+    }
+    return {
+      pollApplyMs: spread(results.map((r) => r.pollMs)),
+      heapAfter10PollsBytes: spread(results.map((r) => r.heapEarly)),
+      heapAfter1000PollsBytes: spread(results.map((r) => r.heapLate)),
+      heapRatio: spread(results.map((r) => r.heapLate / r.heapEarly)),
+    };
+  } finally {
+    await site.close();
+  }
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+function range(value: Spread, unit: (v: number) => string): string {
+  if (value.values.length === 1 || value.min === value.max) return unit(value.median);
+  return `${unit(value.median)} (${unit(value.min)}–${unit(value.max)})`;
+}
+
+/** One line for the bench's report: medians over the runs, with their ranges. */
+export function describeSeatMap(figures: SeatMapFigures | null): string {
+  if (!figures) return 'no figures';
+  const { pollApplyMs, heapAfter10PollsBytes, heapAfter1000PollsBytes, heapRatio } = figures;
+  return (
+    `poll answer applied and laid out, median ${range(pollApplyMs, (v) => `${v.toFixed(2)} ms`)}; ` +
+    `heap after ${EARLY} answers ${range(heapAfter10PollsBytes, kB)}, after ${ANSWERS} ${range(heapAfter1000PollsBytes, kB)}, ` +
+    `ratio ${range(heapRatio, (v) => v.toFixed(3))} (60 seats, CPU ${CONDITIONS.cpuSlowdown}x slower)`
+  );
 }
