@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './session';
+
+const RESELLER = { mobile: '09111111111', password: 'reseller123' };
+
+function tomorrow(): Date {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  return day;
+}
+const wireDate = (day: Date) => `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`;
+
+/** Fills the route search through its pickers and presses Search. */
+async function searchRoute(page: Page, options: { from: string; to: string; adult: number; day: Date }) {
+  const choose = async (picker: string, option: RegExp) => {
+    await page.locator(`[data-test=${picker}]`).click();
+    await page.getByRole('dialog').getByRole('button', { name: option }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  };
+  await choose('type-picker', /^Local$/);
+  await choose('passenger-picker', /^Male$/);
+  await choose('from-picker', new RegExp(`^${options.from} \\(`));
+  await choose('to-picker', new RegExp(`^${options.to} \\(`));
+  await page.locator('[data-test=adult]').selectOption(String(options.adult));
+  await page.locator('[data-test=travel-date]').click();
+  if (options.day.getMonth() !== new Date().getMonth()) await page.locator('[data-test=calendar-next]').click();
+  await page.locator('[data-test=calendar-day]').getByText(String(options.day.getDate()), { exact: true }).click();
+  await expect(page.locator('[data-test=travel-date]')).toContainText(wireDate(options.day));
+  await page.locator('ion-button[data-test=search]').click();
+}
+
+const seat = (page: Page, id: string) => page.locator(`[data-test=seat][data-seat-id="${id}"]`);
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset');
+});
+
+test('an agent searches, pages through the buses, picks seats on the live map and holds them', async ({ page, request }) => {
+  const day = tomorrow();
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day });
+
+  await expect(page).toHaveURL(/\/app\/buslist$/);
+  await expect(page.getByText('Yangon To Mandalay Buses')).toBeVisible();
+  const entries = page.locator('[data-test=bus-entry]');
+  await expect(entries).toHaveCount(5);
+  await expect(entries.first().locator('[data-test=departure]')).toHaveText('7:00 AM');
+  await entries.last().scrollIntoViewIfNeeded();
+  await page.locator('ion-content').last().evaluate(async (el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  // The second page: 20:30 with two seat plans, 21:00 and 22:00.
+  await expect(entries).toHaveCount(9);
+
+  await entries.first().locator('[data-test=buy-ticket]').click();
+  await expect(page).toHaveURL(/\/app\/busseat\/\d+\/\d+$/);
+  const [busId, planId] = page.url().split('/').slice(-2).map(Number);
+
+  // "numeric-4", 2 + 2: the left pair counts up, the right pair down from 40.
+  await expect(seat(page, '1_1')).toHaveText('1');
+  await expect(seat(page, '1_2')).toHaveText('2');
+  await expect(seat(page, '1_4')).toHaveText('40');
+  await expect(seat(page, '1_5')).toHaveText('39');
+  await expect(page.locator('[data-test=seat-legend] li')).toHaveCount(7);
+
+  const hold = page.locator('ion-button[data-test=hold-seats]');
+  await expect(hold).toHaveAttribute('disabled', /.*/);
+  await seat(page, '1_1').click();
+  await seat(page, '1_2').click();
+  const before = await seat(page, '2_1').getAttribute('data-state');
+  await seat(page, '2_1').click();
+  await expect(page.locator('[data-test=seat-message]')).toHaveText('Your can select only 2 seat(s) for your booking.');
+  await expect(seat(page, '2_1')).toHaveAttribute('data-state', before ?? '');
+  await expect(seat(page, '1_2')).toHaveAttribute('data-state', 'selected');
+
+  // Another seller holds a seat: the poll paints it grey within two periods.
+  const other = await request.post('/__demo/hold', { data: { bus_id: busId, seat_id: planId, travel_date: wireDate(day), seats: ['5_4'] } });
+  expect((await other.json()).held).toEqual(['5_4']);
+  await expect(seat(page, '5_4')).toHaveAttribute('data-state', 'booking', { timeout: 15_000 });
+
+  await expect(hold).not.toHaveAttribute('disabled', /.*/);
+  await hold.click();
+  await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));
+  const holds = (await (await request.get(`/__demo/holds?trip=${planId}/${wireDate(day)}`)).json()).holds as { owner: string; seats: string; live: boolean }[];
+  expect(holds.filter((h) => h.owner === 'client' && h.live).map((h) => h.seats)).toEqual(['1_1,1_2']);
+});
+
+test('a hold refused because the seats were just taken leaves the agent on the map to pick again', async ({ page, request }) => {
+  const day = tomorrow();
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day });
+  await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+  await expect(page).toHaveURL(/\/app\/busseat\/\d+\/\d+$/);
+  const [busId, planId] = page.url().split('/').slice(-2).map(Number);
+  await seat(page, '3_1').click();
+  // Taken between the last poll and the tap.
+  await request.post('/__demo/hold', { data: { bus_id: busId, seat_id: planId, travel_date: wireDate(day), seats: ['3_1'] } });
+  const hold = page.locator('ion-button[data-test=hold-seats]');
+  await hold.click();
+  await expect(hold).toHaveAttribute('disabled', /.*/);
+  await expect(page).toHaveURL(/\/app\/busseat\//);
+  // Picking again counts the seats again; the poll has meanwhile greyed the taken one.
+  await expect(seat(page, '3_1')).toHaveAttribute('data-state', 'booking', { timeout: 15_000 });
+  await seat(page, '3_2').click();
+  await expect(page.locator('[data-test=seat-message]')).toHaveText('');
+  await expect(hold).not.toHaveAttribute('disabled', /.*/);
+  await hold.click();
+  await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));
+});
