@@ -2,7 +2,7 @@
 // bench reports, all in milliseconds since navigation start (performance.now()).
 (() => {
   const SEARCH = '[data-test="search"]';
-  const DATA = '[data-test="destination"]';
+  const DATA = '[data-test="from-picker"][data-loaded]';
   const marks = {
     /** The button first seen visible, enabled and on top at its centre. */
     ready: null,

@@ -67,6 +67,7 @@ test.describe('login screen', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/app\/busSearch$/);
+    await page.locator('[data-test=from-picker][data-loaded]').click();
     await expect(page.locator('[data-test=destination]').first()).toBeVisible();
     await expect(page.locator('ion-input[data-test=mobile]')).toHaveCount(0);
   });
@@ -121,7 +122,9 @@ test.describe('login screen', () => {
     await signIn(page, RESELLER);
     await expect(page).toHaveURL(/\/app\/busSearch$/);
     // Settled, as an agent's app is long before the network goes: the start-up fetches are done.
+    await page.locator('[data-test=from-picker][data-loaded]').click();
     await expect(page.locator('[data-test=destination]')).toHaveCount(5);
+    await page.keyboard.press('Escape');
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
 

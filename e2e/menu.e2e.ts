@@ -44,14 +44,29 @@ function documentLoads(page: Page): string[] {
   return loads;
 }
 
+/**
+ * The route search sends an agent without stored credentials on to the login screen. Holding that
+ * screen's file keeps the route search, with its top bar and menu without an agent, in view.
+ */
+async function holdLoginScreen(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/LoginPage-*.js', async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__demo/reset')).ok()).toBe(true);
 });
 
 test.describe('side menu and account actions', () => {
   test('without an agent: the login button, a header without values and all nine entries', async ({ page }) => {
+    const release = await holdLoginScreen(page);
     await page.goto('/');
-    await expect(page.locator('ion-title')).toHaveText('Search Bus Routes');
+    await expect(page.locator('[data-test=heading]')).toHaveText('Search Bus Routes');
     await expect(page.locator('[data-test=account-button]')).toHaveCount(0);
     await openMenu(page);
     const m = menu(page);
@@ -66,6 +81,7 @@ test.describe('side menu and account actions', () => {
     await expect(m.panel).toBeHidden();
     await expect(page.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
 
+    release();
     await page.locator('ion-button[data-test=login-button]').click();
     await expect(page).toHaveURL(/\/app\/login$/);
   });
@@ -91,11 +107,11 @@ test.describe('side menu and account actions', () => {
     await expect(buttons).toHaveText(['My Profile', 'English', 'မြန်မာ', 'Logout', 'Back']);
     await buttons.filter({ hasText: 'မြန်မာ' }).click();
 
-    await expect(page.locator('ion-title')).toHaveText(/[\u1000-\u109f]/);
+    await expect(page.locator('[data-test=heading]')).toHaveText(/[\u1000-\u109f]/);
     expect(loads).toEqual(['/']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appLang'))).toBe('myanmar');
     await page.reload();
-    await expect(page.locator('ion-title')).toHaveText(/[\u1000-\u109f]/);
+    await expect(page.locator('[data-test=heading]')).toHaveText(/[\u1000-\u109f]/);
     await expect(page.locator('[data-test=account-button]')).toBeVisible();
     await openMenu(page);
     await expect(menu(page).name).toHaveText(RESELLER.name);
@@ -104,6 +120,7 @@ test.describe('side menu and account actions', () => {
 
   test('a main reseller logs out in place and comes back without an agent, for good', async ({ page }) => {
     await signIn(page, RESELLER.mobile, RESELLER.password);
+    await holdLoginScreen(page);
     const loads = documentLoads(page);
     await (await accountSheet(page)).filter({ hasText: 'Logout' }).click();
 
@@ -127,6 +144,7 @@ test.describe('side menu and account actions', () => {
     await expect(m.balance).toHaveText('Balance : 5000000');
     await closeMenu(page);
 
+    await holdLoginScreen(page);
     const loads = documentLoads(page);
     const buttons = await accountSheet(page);
     await expect(buttons).toHaveText(['English', 'မြန်မာ', 'Logout', 'Back']);

@@ -1,21 +1,32 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { changeLocalDatabase, readLocalDatabase } from './localdb';
+import { signIn } from './session';
 
 const SEEDED = ['Yangon ( ရန်ကုန် )', 'Mandalay ( မန္တလေး )', 'Tauggyi ( တောင်ကြီး )', 'Bagan ( ပုဂံ )', 'Naypyitaw ( နေပြည်တော် )'];
-const destinations = (page: import('@playwright/test').Page) => page.locator('[data-test=destination]');
+
+/** The destinations of the origin picker, once it holds the local table's rows. */
+async function destinations(page: Page) {
+  await page.locator('[data-test=from-picker][data-loaded]').click();
+  return page.locator('[data-test=destination]');
+}
+
+// The route search sends an agent without stored credentials on to the login screen.
+test.beforeEach(async ({ page }) => {
+  await signIn(page, '09111111111', 'reseller123');
+});
 
 test.describe('start-up', () => {
   test('a fresh start lands on the route search in English with the five seeded destinations', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/busSearch$/);
     await expect(page.getByText('Search Bus Routes')).toBeVisible();
-    await expect(destinations(page)).toHaveText(SEEDED);
+    await expect(await destinations(page)).toHaveText(SEEDED);
   });
 
   test('an unknown address opens the route search', async ({ page }) => {
     await page.goto('/app/no-such-screen/42');
     await expect(page).toHaveURL(/\/app\/busSearch$/);
-    await expect(destinations(page)).toHaveCount(5);
+    await expect(await destinations(page)).toHaveCount(5);
   });
 
   test('a stored language of "myanmar" gives the Myanmar labels', async ({ page }) => {
@@ -23,13 +34,13 @@ test.describe('start-up', () => {
     await expect(page.getByText('Search Bus Routes')).toBeVisible();
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.appLang', 'myanmar'));
     await page.reload();
-    await expect(page.locator('ion-title')).toHaveText(/[\u1000-\u109f]/);
+    await expect(page.locator('[data-test=heading]')).toHaveText(/[\u1000-\u109f]/);
     await expect(page.getByText('Search Bus Routes')).toHaveCount(0);
   });
 
   test('the database outlives reloads, and seeding never duplicates or overwrites', async ({ page }) => {
     await page.goto('/');
-    await expect(destinations(page)).toHaveCount(5);
+    await expect(await destinations(page)).toHaveCount(5);
     const seeded = [[1, 'Yangon'], [4, 'Mandalay'], [79, 'Tauggyi'], [80, 'Bagan'], [81, 'Naypyitaw']];
     await expect.poll(() => readLocalDatabase(page)).toEqual({ destinations: seeded, routes: ['app.about', 'app.faq', 'app.tnc'] });
 
@@ -37,9 +48,9 @@ test.describe('start-up', () => {
     await page.goto('/icon.svg');
     await changeLocalDatabase(page, "UPDATE Destinations SET name = 'Yangon City' WHERE id = 1; INSERT INTO Destinations (id, name, mm_name) VALUES (99, 'Hpa-An', 'ဘားအံ');");
     await page.goto('/');
-    await expect(destinations(page)).toHaveText(['Yangon City ( ရန်ကုန် )', ...SEEDED.slice(1), 'Hpa-An ( ဘားအံ )']);
+    await expect(await destinations(page)).toHaveText(['Yangon City ( ရန်ကုန် )', ...SEEDED.slice(1), 'Hpa-An ( ဘားအံ )']);
     await page.reload();
-    await expect(destinations(page)).toHaveCount(6);
+    await expect(await destinations(page)).toHaveCount(6);
     await expect.poll(async () => (await readLocalDatabase(page))?.routes).toEqual(['app.about', 'app.faq', 'app.tnc']);
   });
 });
