@@ -80,6 +80,18 @@ test.describe('route search', () => {
     await expect(s.from).toHaveText(SEEDED[0]);
     await expect(s.type).toHaveText('Local');
 
+    // A hardware back press, as Ionic hands it out: the action of the highest priority runs.
+    await s.to.click();
+    await page.evaluate(() => {
+      const actions: { priority: number; run: () => void }[] = [];
+      const register = (priority: number, run: () => void) => void actions.push({ priority, run });
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      actions.sort((a, b) => b.priority - a.priority)[0]?.run();
+    });
+    await expect(s.dialog).toHaveCount(0);
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
+    await expect(s.to).toHaveText(SEEDED[0]);
+
     const buses = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/agent_buses'));
     await pick(page, 'to', SEEDED[1]);
     await s.adult.selectOption('3');
