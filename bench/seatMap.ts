@@ -101,8 +101,8 @@ export async function measureSeatMap(browser: Browser, _clientUrl: string, runs:
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function range(value: Spread, unit: (v: number) => string): string {
-  if (value.values.length === 1 || value.min === value.max) return unit(value.median);
-  return `${unit(value.median)} (${unit(value.min)}–${unit(value.max)})`;
+  const [low, high] = [unit(value.min), unit(value.max)];
+  return low === high ? unit(value.median) : `${unit(value.median)} (${low}–${high})`;
 }
 
 /** One line for the bench's report: medians over the runs, with their ranges. */
