@@ -1,4 +1,4 @@
-import { chromium, devices, type Browser, type CDPSession } from '@playwright/test';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { findChromium } from '../e2e/chromium';
@@ -160,16 +160,34 @@ function networkLog(cdp: CDPSession) {
   };
 }
 
+async function signInFirst(page: Page, origin: string, account: { mobile: string; password: string }, cdp: CDPSession): Promise<void> {
+  await page.goto(origin + '/app/login');
+  await page.locator('ion-input[data-test=mobile] input').fill(account.mobile);
+  await page.locator('ion-input[data-test=password] input').fill(account.password);
+  await page.locator('ion-button[data-test=login]').click();
+  await page.waitForURL(/\/app\/busSearch$/, { timeout: 60_000 });
+  await page.locator('[data-test="from-picker"][data-loaded]').waitFor({ timeout: 60_000 });
+  await page.goto('about:blank');
+  await cdp.send('Network.clearBrowserCache');
+}
+
 /**
- * One cold start: a fresh context (empty cache, empty IndexedDB), a phone, a slow CPU and a slow
- * network. Taps the search button as soon as the page shows it, and waits for the tap's answer
+ * One cold start: a fresh context (empty cache, empty IndexedDB; for the client, an agent signed in
+ * and the HTTP cache emptied again), a phone, a slow CPU and a slow network. Taps the search button as soon as the page shows it, and waits for the tap's answer
  * and, when asked, for the destinations.
  */
-export async function measureRun(browser: Browser, origin: string, options: { waitForData: boolean }): Promise<Run> {
+export async function measureRun(
+  browser: Browser,
+  origin: string,
+  options: { waitForData: boolean; signIn?: { mobile: string; password: string } },
+): Promise<Run> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // The client shows its route search only to a signed-in agent: sign in at full speed first,
+    // then empty the HTTP cache, so that the start measured is an agent's return to a cold app.
+    if (options.signIn) await signInFirst(page, origin, options.signIn, cdp);
     const log = networkLog(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {

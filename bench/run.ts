@@ -25,6 +25,8 @@ import { describeSeatMap, measureSeatMap } from './seatMap';
 import { serveSite, type StaticSite } from './serve';
 import { ratio, spread, type Spread } from './stats';
 
+/** A demo account: the route search is the first screen of a signed-in agent. */
+const DEMO_AGENT = { mobile: '09111111111', password: 'reseller123' } as const;
 const BUDGET = { weightRatio: 1.0, interactiveRatio: 1.1 } as const;
 /** The demo server's addresses behind the client's origin. */
 const DEMO_PREFIXES = ['/api/', '/member/', '/ticket/', '/__demo/'];
@@ -197,7 +199,7 @@ async function main(): Promise<void> {
     const browser: Browser = await launchBrowser();
     cleanup.push(() => browser.close());
 
-    const runClient = async () => figuresOf(await measureRun(browser, client.url, { waitForData: true }));
+    const runClient = async () => figuresOf(await measureRun(browser, client.url, { waitForData: true, signIn: DEMO_AGENT }));
     const runBaseline = async () => figuresOf(await measureRun(browser, baseline.url, { waitForData: false }));
 
     for (let i = 0; i < options.warmups; i++) {
