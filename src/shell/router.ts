@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw, Router } from 'vue-router';
+import type { RouteRecordRaw } from 'vue-router';
 // The container is on every screen: loading it with the first chunk saves a round trip, since the
 // router loads a nested route's lazy components one after the other.
 import AppContainer from '../menu/AppContainer.vue';
@@ -30,14 +30,4 @@ export const routes: RouteRecordRaw[] = [
 
 export function createAppRouter(base = import.meta.env.BASE_URL) {
   return createRouter({ history: createWebHistory(base), routes });
-}
-
-/** Fetches a screen's component ahead of need, so that it can still open once the network is gone. */
-export function prefetchScreen(router: Pick<Router, 'getRoutes'>, name: string): void {
-  const component = router.getRoutes().find((route) => route.name === name)?.components?.default;
-  if (typeof component === 'function') {
-    Promise.resolve((component as () => unknown)()).catch((error: unknown) =>
-      console.debug('Prefetch:', error instanceof Error ? error.message : String(error)),
-    );
-  }
 }
