@@ -21,9 +21,12 @@ export interface SeatMapFigures {
 
 const HARNESS = fileURLToPath(new URL('./seatmap', import.meta.url));
 const HARNESS_OUT = join(OUT, 'seatmap');
-/** Answers before the first heap reading, and in all. */
+/** Answers before the first heap reading, before the second, and in all. */
 const EARLY = 10;
 const ANSWERS = 1000;
+// A second thousand tells growth with the number of answers from the engine's warm-up (compiled
+// code and type feedback of the first few hundred), which the 10-to-1,000 ratio also holds.
+const MORE = 2000;
 const { defaultBrowserType: _browserType, ...PHONE } = devices[CONDITIONS.device];
 
 function buildHarness() {
@@ -44,6 +47,7 @@ interface SeatMapRun {
   pollMs: number;
   heapEarly: number;
   heapLate: number;
+  heapLater: number;
 }
 
 async function measureOnce(browser: Browser, url: string): Promise<SeatMapRun> {
@@ -66,16 +70,18 @@ async function measureOnce(browser: Browser, url: string): Promise<SeatMapRun> {
     const heapEarly = await heap();
     times.push(...(await poll(ANSWERS - EARLY)));
     const heapLate = await heap();
-    return { pollMs: median(times), heapEarly, heapLate };
+    times.push(...(await poll(MORE - ANSWERS)));
+    const heapLater = await heap();
+    return { pollMs: median(times), heapEarly, heapLate, heapLater };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Per run a fresh page: the median time of 1,000 poll answers (each changing about four seats),
- * from the apply to the laid-out DOM, and the JS heap after forced collection once 10 and once
- * all 1,000 answers are in. The client's own address is not needed: the harness is served apart.
+ * Per run a fresh page: the median time of 2,000 poll answers (each changing about four seats),
+ * from the apply to the laid-out DOM, and the JS heap after forced collection once 10, 1,000 and
+ * 2,000 answers are in. The client's own address is not needed: the harness is served apart.
  */
 export async function measureSeatMap(browser: Browser, _clientUrl: string, runs: number): Promise<SeatMapFigures | null> {
   await buildHarness();
@@ -85,13 +91,15 @@ export async function measureSeatMap(browser: Browser, _clientUrl: string, runs:
     for (let i = 0; i < runs; i++) {
       results.push(await measureOnce(browser, site.url));
       const last = results[results.length - 1];
-      console.log(`seat map run ${i + 1}/${runs}: poll answer ${last.pollMs.toFixed(2)} ms, heap ${kB(last.heapEarly)} → ${kB(last.heapLate)}`);
+      console.log(`seat map run ${i + 1}/${runs}: poll answer ${last.pollMs.toFixed(2)} ms, heap ${kB(last.heapEarly)} → ${kB(last.heapLate)} → ${kB(last.heapLater)}`);
     }
     return {
       pollApplyMs: spread(results.map((r) => r.pollMs)),
       heapAfter10PollsBytes: spread(results.map((r) => r.heapEarly)),
       heapAfter1000PollsBytes: spread(results.map((r) => r.heapLate)),
       heapRatio: spread(results.map((r) => r.heapLate / r.heapEarly)),
+      heapAfter2000PollsBytes: spread(results.map((r) => r.heapLater)),
+      heapRatioSecondThousand: spread(results.map((r) => r.heapLater / r.heapLate)),
     };
   } finally {
     await site.close();
@@ -108,10 +116,11 @@ function range(value: Spread, unit: (v: number) => string): string {
 /** One line for the bench's report: medians over the runs, with their ranges. */
 export function describeSeatMap(figures: SeatMapFigures | null): string {
   if (!figures) return 'no figures';
-  const { pollApplyMs, heapAfter10PollsBytes, heapAfter1000PollsBytes, heapRatio } = figures;
+  const { pollApplyMs, heapAfter10PollsBytes, heapAfter1000PollsBytes, heapRatio, heapAfter2000PollsBytes, heapRatioSecondThousand } = figures;
   return (
     `poll answer applied and laid out, median ${range(pollApplyMs, (v) => `${v.toFixed(2)} ms`)}; ` +
     `heap after ${EARLY} answers ${range(heapAfter10PollsBytes, kB)}, after ${ANSWERS} ${range(heapAfter1000PollsBytes, kB)}, ` +
-    `ratio ${range(heapRatio, (v) => v.toFixed(3))} (60 seats, CPU ${CONDITIONS.cpuSlowdown}x slower)`
+    `ratio ${range(heapRatio, (v) => v.toFixed(3))}; after ${MORE} ${range(heapAfter2000PollsBytes, kB)}, ` +
+    `ratio to ${ANSWERS} ${range(heapRatioSecondThousand, (v) => v.toFixed(3))} (60 seats, CPU ${CONDITIONS.cpuSlowdown}x slower)`
   );
 }
