@@ -125,7 +125,7 @@ export async function startApp(): Promise<void> {
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads(
       router,
-      { 'app.buslist': busListLoad({ state, busService }), 'app.busseat': seatScreenLoad({ state, busService }) },
+      { 'app.buslist': busListLoad({ state, busService }), 'app.busseat': seatScreenLoad({ state, busService, events }) },
       FALLBACK_PATH,
     ),
   };
