@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { isProxy } from 'vue';
 import { createSharedState } from '../shell/state';
 import { KEYS } from '../storage/keys';
-import { BuslistController, type BuslistTimers } from './BuslistController';
+import { BuslistController } from './BuslistController';
+import type { Timers } from '../shell/timers';
 import { NO_VALUE } from './busList';
 
 const CRITERIA = { from_destination: 1, to_destination: 2, from_name: 'Yangon', to_name: 'Mandalay', adult: 2, type: 'local', traveldate: '5-3-2024' };
@@ -31,7 +32,7 @@ function setup(options: { criteria?: Record<string, unknown>; first?: unknown; p
   const getBusroutes = vi.fn((page: number) => (options.pages ?? (async () => answer([])))(page));
   const push = vi.fn();
   const pending: { release?: () => void; tick?: () => void } = {};
-  const timers: BuslistTimers = {
+  const timers: Timers = {
     after: (_ms, run) => {
       pending.release = run;
       return () => undefined;

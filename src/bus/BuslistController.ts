@@ -10,6 +10,7 @@ import type { EventBus } from '../shell/events';
 import type { Navigation } from '../shell/navigation';
 import type { SharedState } from '../shell/state';
 import { KEYS } from '../storage/keys';
+import { browserTimers, type Timers } from '../shell/timers';
 import type { BusService } from './busService';
 import {
   commissionLine,
@@ -29,25 +30,6 @@ export const TAP_HOLD_MS = 1000;
 /** How often the entries look at the clock again, so a closing sale loses its button while on show. */
 export const CLOCK_TICK_MS = 30_000;
 
-export interface BuslistTimers {
-  /** Runs once after the delay; answers a cancel. */
-  after(ms: number, run: () => void): () => void;
-  /** Runs at every interval; answers a stop. */
-  every(ms: number, run: () => void): () => void;
-}
-
-// Browser timers are called as plain functions: as methods Chromium refuses them.
-const browserTimers: BuslistTimers = {
-  after(ms, run) {
-    const id = setTimeout(run, ms);
-    return () => clearTimeout(id);
-  },
-  every(ms, run) {
-    const id = setInterval(run, ms);
-    return () => clearInterval(id);
-  },
-};
-
 export interface BuslistControllerDeps {
   state: SharedState;
   busService: Pick<BusService, 'getBusroutes'>;
@@ -55,7 +37,7 @@ export interface BuslistControllerDeps {
   platform: { keyValue: Pick<KeyValueStore, 'set'> };
   navigation: Pick<Navigation, 'push'>;
   clock?: () => Date;
-  timers?: BuslistTimers;
+  timers?: Timers;
 }
 
 /** What one entry shows, worked out so that the page only binds it. */

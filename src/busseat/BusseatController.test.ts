@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { BusseatController, invalidCountText, POLL_MS, type BusseatServices, type PollTimer } from './BusseatController';
+import { BusseatController, invalidCountText, POLL_MS, type BusseatServices } from './BusseatController';
+import type { Timers } from '../shell/timers';
 import type { SharedState } from '../shell/state';
 import type { BusService } from '../bus/busService';
 import { HttpFailure } from '../shell/httpFailure';
@@ -22,11 +23,11 @@ const BUS = { id: 7, local_sell_price: 15000, foreigner_sell_price: '45000', bus
 
 function fakeTimer() {
   const runs: { run: () => void; ms: number; stopped: boolean }[] = [];
-  const timer: PollTimer = {
-    every(run, ms) {
+  const timer: Pick<Timers, 'every'> = {
+    every(ms, run) {
       const entry = { run, ms, stopped: false };
       runs.push(entry);
-      return { stop: () => void (entry.stopped = true) };
+      return () => void (entry.stopped = true);
     },
   };
   const tick = () => runs.filter((r) => !r.stopped).forEach((r) => r.run());

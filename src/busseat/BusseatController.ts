@@ -11,19 +11,10 @@ import { padDay } from '../bus/travelDate';
 import { isRecord } from '../common/records';
 import { createSeatMap, readSeatPlan, type SeatMapModel, type SeatPlan } from '../common/seatMap';
 import { label, LANG } from '../language';
+import { browserTimers, type Timers } from '../shell/timers';
 
 export const POLL_MS = 7000;
 
-export interface PollTimer {
-  every(run: () => void, ms: number): { stop(): void };
-}
-
-const browserTimer: PollTimer = {
-  every(run, ms) {
-    const handle = setInterval(run, ms);
-    return { stop: () => clearInterval(handle) };
-  },
-};
 
 export type BusseatServices = Pick<Services, 'state' | 'busService' | 'navigation' | 'motion'> & {
   platform: { ui: Pick<Services['platform']['ui'], 'alert'> };
@@ -64,14 +55,14 @@ export function BusseatController(
   services: BusseatServices,
   params: { busId: string; seatId: string },
   loaded: SeatScreenLoad | undefined,
-  timer: PollTimer = browserTimer,
+  timers: Pick<Timers, 'every'> = browserTimers,
 ) {
   const { state, busService, navigation } = services;
   const strings = state.appLang ?? LANG.english;
   const criteria = readCriteria(state.searchResult);
   const blocked = isRecord(loaded?.blocked) ? loaded.blocked : {};
   const bus = markRaw(loaded?.bus ?? {});
-  const type = criteria?.type === 'local' ? 'local' : String(criteria?.type ?? '');
+  const type = String(criteria?.type ?? '');
   const adult = Number(criteria?.adult ?? 0);
   const price = numberField(bus, type === 'local' ? 'local_sell_price' : 'foreigner_sell_price');
 
@@ -106,13 +97,14 @@ export function BusseatController(
   const map = shallowRef<SeatMapModel | null>(null);
 
   let disposed = false;
-  let poll: { stop(): void } | undefined;
+  /** Ends the running poll; undefined while none runs. */
+  let endPoll: (() => void) | undefined;
   let polling = false;
 
   const stopPoll = () => {
-    poll?.stop();
+    endPoll?.();
     if (state.stopTimeInt === pollHandle) state.stopTimeInt = undefined;
-    poll = undefined;
+    endPoll = undefined;
   };
   // Raw, so that the shared state hands back this very object and the comparison above holds.
   const pollHandle = markRaw({ stop: stopPoll });
@@ -123,7 +115,7 @@ export function BusseatController(
     polling = true;
     try {
       const answer = await busService.getSeatblocked(vm.busId, vm.seatId, vm.traveldate);
-      if (disposed || !poll || !isRecord(answer)) return;
+      if (disposed || !endPoll || !isRecord(answer)) return;
       vm.bookingMap = markRaw(Array.isArray(answer.bookingMap) ? answer.bookingMap : []);
       vm.booked_user_json = answer.booked_user_json;
       map.value?.applyPoll(vm.bookingMap, vm.booked_user_json);
@@ -137,7 +129,7 @@ export function BusseatController(
   const startPoll = () => {
     // An earlier seat screen's poll ends when this one starts.
     state.stopTimeInt?.stop();
-    poll = timer.every(() => void pollOnce(), POLL_MS);
+    endPoll = timers.every(POLL_MS, () => void pollOnce());
     state.stopTimeInt = pollHandle;
   };
 
