@@ -186,5 +186,3 @@ export function BusController(services: BusControllerDeps) {
     dispose(): void {},
   };
 }
-
-export type BusControllerResult = ReturnType<typeof BusController>;

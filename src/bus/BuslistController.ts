@@ -253,5 +253,3 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
     },
   };
 }
-
-export type BuslistControllerResult = ReturnType<typeof BuslistController>;

@@ -225,5 +225,3 @@ export function BusseatController(
     },
   };
 }
-
-export type BusseatControllerResult = ReturnType<typeof BusseatController>;

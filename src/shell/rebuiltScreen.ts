@@ -1,0 +1,24 @@
+import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import { onIonViewWillEnter } from '@ionic/vue';
+import type { ScreenPreloads } from './preload';
+
+/**
+ * The controller of a screen that is never kept: built from what its screen change loaded, and
+ * built again when Ionic shows the kept page once more (a back navigation runs the screen's load
+ * again). The old controller is disposed with each rebuild and when the page goes.
+ */
+export function useRebuiltScreen<T, C extends { dispose(): void }>(
+  preloads: ScreenPreloads,
+  name: string,
+  build: (loaded: T | undefined) => C,
+): ShallowRef<C> {
+  const screen = shallowRef(build(preloads.take<T>(name))) as ShallowRef<C>;
+  onIonViewWillEnter(() => {
+    const loaded = preloads.take<T>(name);
+    if (loaded === undefined) return;
+    screen.value.dispose();
+    screen.value = build(loaded);
+  });
+  onUnmounted(() => screen.value.dispose());
+  return screen;
+}
