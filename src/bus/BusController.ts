@@ -88,15 +88,9 @@ export function BusController(services: BusControllerDeps) {
   const table = state.appLang ?? LANG.english;
 
   // 1. The seat screen's poll of held seats ends once the agent is back at the start of a sale.
-  if (state.stopTimeInt) {
-    const poll = state.stopTimeInt;
-    state.stopTimeInt = undefined;
-    try {
-      poll.stop();
-    } catch (error) {
-      console.debug('ERROR (stopTimeInt):', error instanceof Error ? error.name : 'failed');
-    }
-  }
+  const poll = state.stopTimeInt;
+  state.stopTimeInt = undefined;
+  poll?.stop();
 
   // 2. Without stored credentials there is no sale to make; the screen is still built behind.
   if (!state.username || !state.password) navigation.root(LOGIN_PATH, { animated: false });
