@@ -1,10 +1,11 @@
+import { nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
 import { useServices } from '../../shell/services';
 
 /** Above the exit guard (101): a back press closes the open dialog and goes nowhere. */
 export const DIALOG_BACK_PRIORITY = 150;
 
 /** Registers `close` with the hardware back button while the dialog is open. */
-export function useDialogBack(id: string, close: () => void): { set(open: boolean): void } {
+function useDialogBack(id: string, close: () => void): { set(open: boolean): void } {
   const { platform } = useServices();
   return {
     set(open) {
@@ -12,6 +13,33 @@ export function useDialogBack(id: string, close: () => void): { set(open: boolea
       else platform.backButton.remove(id);
     },
   };
+}
+
+/**
+ * What both search dialogs do around their content: while open, a back press or Escape closes it,
+ * and the panel takes the focus once shown (`onOpen` runs first, to set the content up).
+ */
+export function useDialog(
+  id: string,
+  isOpen: () => boolean,
+  close: () => void,
+  onOpen: () => void = () => undefined,
+): { panel: Ref<HTMLElement | undefined>; onKey(event: KeyboardEvent): void } {
+  const panel = ref<HTMLElement>();
+  const back = useDialogBack(id, close);
+  watch(
+    isOpen,
+    async (open) => {
+      back.set(open);
+      if (!open) return;
+      onOpen();
+      await nextTick();
+      panel.value?.focus();
+    },
+    { immediate: true },
+  );
+  onUnmounted(() => back.set(false));
+  return { panel, onKey: (event) => void (event.key === 'Escape' && close()) };
 }
 
 /** One entry of an option list: what is chosen, and how it reads. */
