@@ -71,6 +71,15 @@ export function BusseatController(
   state.seat_no = '';
   state.adult = adult;
   state.counter = 0;
+  // An earlier hold is given up with a new seat screen: the booking form must never count down or
+  // sell from what it left behind. Only a hold made here hands seats, expiry and offer on.
+  state.seatExpirymin = undefined;
+  state.offerAmount = {};
+  if (criteria) {
+    criteria.selected_seat = '';
+    criteria.seat_no = '';
+    criteria.seat_id = Number(params.seatId);
+  }
 
   // 2. The view model.
   const vm = reactive<BusseatVm>({

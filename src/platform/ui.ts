@@ -81,6 +81,14 @@ export function createBusyOverlay(controller: LoadingController = { create: asyn
   };
 }
 
+/**
+ * Alert texts mark their line breaks with "<br>". Ionic shows an alert's message as plain text, so
+ * markup never runs; the breaks become new lines, which the theme shows as such.
+ */
+export function lineBreaks(message: string): string {
+  return message.replace(/<br\s*\/?>/gi, '\n');
+}
+
 export function createIonicUi(): Ui {
   const busy = createBusyOverlay();
   return {
@@ -89,7 +97,7 @@ export function createIonicUi(): Ui {
       await toast.present();
     },
     async alert({ header, message, buttons = [{ text: 'OK', role: 'confirm' }], backdropDismiss = true }) {
-      const alert = await (await overlays()).alert.create({ header, message, buttons, backdropDismiss });
+      const alert = await (await overlays()).alert.create({ header, message: message && lineBreaks(message), buttons, backdropDismiss });
       watch(alert);
       await alert.present();
     },

@@ -25,19 +25,39 @@ export interface Navigation {
   push(path: string): void;
   /** The route key of the screen on show, or empty text. */
   current(): string;
+  /**
+   * Makes the next screen opened through `push` the start of a new history, so that it leads
+   * nowhere back. Answers the function that takes the wish back (the screen was left another way).
+   */
+  nextAsRoot(): () => void;
 }
+
+/** Set by `nextAsRoot`: the wish of the screen on show, taken by the next `push` or `root`. */
+let pendingRoot: object | undefined;
 
 export const navigation: Navigation = {
   canGoBack: () => ionRouter?.canGoBack() ?? false,
   goBack: () => ionRouter?.back(),
   root(path, options) {
+    pendingRoot = undefined;
     // An animation with nothing in it is Ionic's way to change screens without a transition.
     if (ionRouter) ionRouter.navigate(path, 'root', 'replace', options?.animated === false ? () => createAnimation() : undefined);
     else void router?.replace(path);
   },
   push(path) {
+    if (pendingRoot) {
+      navigation.root(path);
+      return;
+    }
     if (ionRouter) ionRouter.push(path);
     else void router?.push(path);
+  },
+  nextAsRoot() {
+    const wish = {};
+    pendingRoot = wish;
+    return () => {
+      if (pendingRoot === wish) pendingRoot = undefined;
+    };
   },
   current: () => (typeof router?.currentRoute.value.name === 'string' ? router.currentRoute.value.name : ''),
 };

@@ -5,6 +5,8 @@ import type { RouteRecordRaw } from 'vue-router';
 import AppContainer from '../menu/AppContainer.vue';
 
 export const FALLBACK_PATH = '/app/busSearch';
+/** The home screen; until it is routed, its address falls back like any unknown one. */
+export const HOME_PATH = '/app/home';
 
 /**
  * Every screen is a child of the `app` container. Route names are the screens' route keys;
@@ -22,6 +24,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'buslist', name: 'app.buslist', component: () => import('../bus/BuslistPage.vue') },
       { path: 'busseat/:busId/:seatId', name: 'app.busseat', component: () => import('../busseat/BusseatPage.vue') },
       { path: 'busbook/:busId', name: 'app.busbook', component: () => import('../booking/BusbookPage.vue') },
+      { path: 'deposite', name: 'app.deposite', component: () => import('../booking/DepositePage.vue') },
       { path: 'login', name: 'app.login', component: () => import('../member/LoginPage.vue') },
     ],
   },

@@ -16,6 +16,7 @@ import type { Navigation } from './navigation';
 import type { Ref } from 'vue';
 import type { BusService } from '../bus/busService';
 import type { ScreenPreloads } from './preload';
+import type { BookingService } from '../booking/bookingService';
 
 /** What screens and controllers are built from; made once per run by the composition root. */
 export interface Services {
@@ -37,6 +38,7 @@ export interface Services {
   externalAppsService: ExternalAppsService;
   navigation: Navigation;
   busService: BusService;
+  bookingService: BookingService;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
   preloads: ScreenPreloads;
 }

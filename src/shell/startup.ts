@@ -19,6 +19,8 @@ import { createAppRouter, FALLBACK_PATH } from './router';
 import { prefetchScreen } from './prefetch';
 import { installScreenPreloads } from './preload';
 import { createBusService } from '../bus/busService';
+import { createBookingService } from '../booking/bookingService';
+import { bookingLoad } from '../booking/screenLoad';
 import { busListLoad, seatScreenLoad } from '../bus/screenLoads';
 import { createScreenChangeHook } from './screenHook';
 import { registerExitGuard } from './exitGuard';
@@ -122,10 +124,15 @@ export async function startApp(): Promise<void> {
     externalAppsService: createExternalAppsService(platform.links),
     navigation,
     busService,
+    bookingService: createBookingService({ http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads(
       router,
-      { 'app.buslist': busListLoad({ state, busService }), 'app.busseat': seatScreenLoad({ state, busService, events }) },
+      {
+        'app.buslist': busListLoad({ state, busService }),
+        'app.busseat': seatScreenLoad({ state, busService, events }),
+        'app.busbook': bookingLoad({ state, busService, keyValue: platform.keyValue }),
+      },
       FALLBACK_PATH,
     ),
   };

@@ -1,5 +1,5 @@
 import { nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
-import { useServices } from '../../shell/services';
+import { useServices } from '../shell/services';
 
 /** Above the exit guard (101): a back press closes the open dialog and goes nowhere. */
 export const DIALOG_BACK_PRIORITY = 150;
@@ -16,7 +16,7 @@ function useDialogBack(id: string, close: () => void): { set(open: boolean): voi
 }
 
 /**
- * What both search dialogs do around their content: while open, a back press or Escape closes it,
+ * What the light dialogs do around their content: while open, a back press or Escape closes it,
  * and the panel takes the focus once shown (`onOpen` runs first, to set the content up).
  */
 export function useDialog(

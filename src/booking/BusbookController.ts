@@ -1,0 +1,249 @@
+/**
+ * The booking form: the booking record of the held seats, the fares, the countdown of the seat
+ * hold, the confirmation and the sale. Built anew on every entry; leaving the screen ends the
+ * countdown and drops the record.
+ */
+import { markRaw, reactive } from 'vue';
+import type { Services } from '../shell/services';
+import { HOME_PATH } from '../shell/router';
+import { LOGIN_PATH } from '../shell/keepAlive';
+import { failureText } from '../shell/httpFailure';
+import { browserTimers, type Timers } from '../shell/timers';
+import { isRecord } from '../common/records';
+import { listField, readCriteria, textField } from '../bus/records';
+import { label, LANG, type StringTable } from '../language';
+import type { MyanmarFont } from '../myanmar';
+import type { BookingLoad } from './screenLoad';
+import type { BookingService } from './bookingService';
+import {
+  balanceCovers,
+  bookingBody,
+  type BookingRecord,
+  confirmationText,
+  type Guest,
+  isComplete,
+  isSignedIn,
+  PAYMENT_ACCOUNT,
+} from './booking';
+import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from './fares';
+
+export const BUS_LIST_PATH = '/app/buslist';
+export const ROUTE_SEARCH_PATH = '/app/busSearch';
+export const TICKET_RESULT_PATH = '/app/deposite';
+export const PLEASE_LOGIN_TITLE = 'Please Login';
+export const PLEASE_LOGIN_TEXT = "Sorry,you didn't login or register yet.<br>Please login to your account first!";
+
+export type BusbookServices = Pick<Services, 'state' | 'navigation'> & {
+  platform: { ui: Pick<Services['platform']['ui'], 'alert'>; device: Pick<Services['platform']['device'], 'platform'> };
+  myanmar: Pick<Services['myanmar'], 'detect'>;
+  bookingService: BookingService;
+};
+
+export interface BusbookVm {
+  booking: BookingRecord;
+  guest: Guest;
+  bus: Record<string, unknown>;
+  boardingPoints: string[];
+  droppingPoints: string[];
+  from_destination: string;
+  to_destination: string;
+  promo_code: string;
+  dollar_rate: number;
+  offerAmount: Record<string, unknown>;
+  disabled_book: boolean;
+  show_reseller: boolean;
+  /** Whether a seat hold lies behind this form; without one there is nothing to count down. */
+  held: boolean;
+  seatExpirysec: number;
+  /** What the countdown shows, "mm:ss". */
+  countdown: string;
+  confirmationOpen: boolean;
+  des: string;
+}
+
+/** Names of the bus's boarding (or dropping) points, in the server's order; nameless points are skipped. */
+function pointNames(bus: Record<string, unknown>, field: string): string[] {
+  return listField(bus, field)
+    .map((point) => (isRecord(point) ? textField(point, 'name') : typeof point === 'string' ? point : ''))
+    .filter((name) => name.trim() !== '');
+}
+
+export function BusbookController(
+  services: BusbookServices,
+  params: { busId: string },
+  loaded: BookingLoad | undefined,
+  clock: { timers: Pick<Timers, 'every'>; now: () => number } = { timers: browserTimers, now: () => Date.now() },
+) {
+  const { state, navigation } = services;
+  const strings: StringTable = state.appLang ?? LANG.english;
+  const t = (key: string) => label(strings, key);
+  let disposed = false;
+
+  // 1. Whatever follows the form starts a new history: nothing leads back into it.
+  const takeBackRoot = navigation.nextAsRoot();
+
+  // 3. The booking record as it opens.
+  const criteria = readCriteria(state.searchResult);
+  const bus = markRaw(loaded?.bus ?? { id: params.busId });
+  const userInfo = isSignedIn(state.userInfo) ? state.userInfo : undefined;
+  const offer = isRecord(state.offerAmount) ? state.offerAmount : {};
+  const type = String(criteria?.type ?? '');
+  const adult = Number.parseInt(String(criteria?.adult ?? ''), 10);
+  const boardingPoints = pointNames(bus, 'boarding_point');
+  const droppingPoints = pointNames(bus, 'dropping_point');
+
+  // 4. Public prices; the agent's price comes with changeMode below.
+  const fares = openingFares(bus, type, adult, undefined, undefined);
+  const booking: BookingRecord = {
+    adult,
+    bus_id: Number.parseInt(params.busId, 10),
+    traveldate: criteria?.traveldate ?? '',
+    type,
+    passenger_type: String(criteria?.passenger_type ?? ''),
+    seat_id: Number.parseInt(String(criteria?.seat_id ?? ''), 10),
+    selected_seat: criteria?.selected_seat,
+    seat_no: criteria?.seat_no,
+    payment: PAYMENT_ACCOUNT,
+    boarding_point: boardingPoints[0] ?? '',
+    dropping_point: droppingPoints[0] ?? '',
+    mobile: '',
+    note: '',
+    accept_terms: false,
+    ...fares,
+    transcation_fees: 0,
+    service_fees: 0,
+    comission: 0,
+    user_child_id: loaded?.childId ?? 0,
+  };
+  const start = countdownStart(state.seatExpirymin);
+  const vm = reactive<BusbookVm>({
+    booking,
+    guest: { name: typeof userInfo?.name === 'string' ? userInfo.name : undefined, email: typeof userInfo?.email === 'string' ? userInfo.email : undefined },
+    bus,
+    boardingPoints,
+    droppingPoints,
+    from_destination: String(criteria?.from_name ?? ''),
+    to_destination: String(criteria?.to_name ?? ''),
+    promo_code: typeof criteria?.promo_code === 'string' ? criteria.promo_code : '',
+    dollar_rate: loaded?.dollarRate ?? Number.NaN,
+    offerAmount: markRaw(offer),
+    disabled_book: false,
+    show_reseller: false,
+    held: start !== undefined,
+    seatExpirysec: start ?? 0,
+    countdown: clockText(start ?? 0),
+    confirmationOpen: false,
+    des: '',
+  }) as BusbookVm;
+
+  function redirectHome(): void {
+    navigation.root(HOME_PATH);
+  }
+
+  function changeMode(): void {
+    Object.assign(vm.booking, changeModeFigures(vm.bus, vm.booking.type, vm.booking.adult, state.userInfo, vm.offerAmount));
+  }
+
+  // 5. A sale is paid from an agent's balance: without an agent there is nothing to pay with.
+  if (!userInfo) {
+    void services.platform.ui.alert({ header: 'Sorry', message: t('no_payment_option') });
+    navigation.root(BUS_LIST_PATH);
+  }
+
+  // 6., 7.
+  vm.booking.payment = PAYMENT_ACCOUNT;
+  changeMode();
+  vm.booking.comission = vm.booking.total_sellprice - vm.booking.total;
+
+  // 8. The countdown, read against the clock: a phone that slept through ticks still ends on time.
+  let stopCountdown: (() => void) | undefined;
+  if (start !== undefined) {
+    if (start <= 0) redirectHome();
+    else {
+      const deadline = clock.now() + start * 1000;
+      stopCountdown = clock.timers.every(1000, () => {
+        const left = Math.max(0, Math.ceil((deadline - clock.now()) / 1000));
+        vm.seatExpirysec = left;
+        vm.countdown = clockText(left);
+        if (left === 0) {
+          stopCountdown?.();
+          stopCountdown = undefined;
+          if (!disposed) redirectHome();
+        }
+      });
+    }
+  }
+
+  function show_reseller_price(): void {
+    vm.show_reseller = !vm.show_reseller;
+  }
+
+  /** The display style of a field's text: "zawgyi", "unicode", or nothing for no Myanmar letters. */
+  function detectFont(text: string): MyanmarFont | undefined {
+    return text === '' ? undefined : services.myanmar.detect(text);
+  }
+
+  const canSend = () => !vm.disabled_book && isComplete(vm.booking, vm.guest, { boarding: vm.boardingPoints, dropping: vm.droppingPoints });
+
+  function showconfirmation(): void {
+    if (!canSend()) return;
+    vm.des = confirmationText(vm.booking, {
+      from: vm.from_destination,
+      to: vm.to_destination,
+      traveldate: vm.booking.traveldate,
+      departureTime: vm.bus.departure_time,
+      offer: vm.offerAmount,
+      labels: { depature_time: t('depature_time'), comission: t('comission') },
+    });
+    vm.confirmationOpen = true;
+  }
+
+  function closeConfirmation(): void {
+    vm.confirmationOpen = false;
+  }
+
+  async function conBooking(): Promise<void> {
+    // One sale per form: the first press disables both buttons for good.
+    if (vm.disabled_book) return;
+    vm.disabled_book = true;
+    const net = netAmount(vm.booking);
+    const user = state.userInfo;
+    if (isSignedIn(user) && !balanceCovers(net, user)) {
+      void services.platform.ui.alert({ header: t('insufficient_fund'), message: t('insufficient_fund_msg') });
+      return;
+    }
+    if (!isSignedIn(user)) {
+      void services.platform.ui.alert({ header: PLEASE_LOGIN_TITLE, message: PLEASE_LOGIN_TEXT });
+      closeConfirmation();
+      navigation.root(LOGIN_PATH);
+      return;
+    }
+    vm.booking.member_id = user.id;
+    const device = await services.platform.device.platform().catch(() => '');
+    vm.booking.ostype = device === 'android' ? 'Android' : 'iOS';
+    const body = bookingBody(vm.booking, { bus: vm.bus, guest: vm.guest, promo_code: vm.promo_code, offer: vm.offerAmount });
+    try {
+      const answer = await services.bookingService.makePayment(body);
+      // Handled even when the countdown has already sent the agent home: the sale went through.
+      closeConfirmation();
+      state.bookedsuccess = answer;
+      navigation.root(TICKET_RESULT_PATH);
+    } catch (error) {
+      closeConfirmation();
+      void services.platform.ui.alert({ header: 'Error!', message: failureText(error, 'message') ?? '' });
+      navigation.root(ROUTE_SEARCH_PATH);
+    }
+  }
+
+  return {
+    vm,
+    strings,
+    operations: { changeMode, show_reseller_price, redirectHome, detectFont, showconfirmation, closeConfirmation, conBooking, canSend },
+    dispose() {
+      disposed = true;
+      stopCountdown?.();
+      stopCountdown = undefined;
+      takeBackRoot();
+    },
+  };
+}

@@ -1,0 +1,29 @@
+/**
+ * The ticket result after a sale: the reference of the ticket that the balance paid for, read
+ * from the answer that the submission left in `bookedsuccess`.
+ */
+import { markRaw } from 'vue';
+import type { Services } from '../shell/services';
+import { isRecord } from '../common/records';
+import { LANG, type StringTable } from '../language';
+
+export type DepositeServices = Pick<Services, 'state' | 'motion'>;
+
+/** `data` of the answer's `response_values` as text, or nothing when the answer has none. */
+export function ticketReference(bookedsuccess: unknown): string {
+  const values = isRecord(bookedsuccess) ? bookedsuccess.response_values : undefined;
+  const data = isRecord(values) ? values.data : undefined;
+  return typeof data === 'string' || typeof data === 'number' ? String(data) : '';
+}
+
+export function DepositeController(services: DepositeServices) {
+  const { state } = services;
+  const strings: StringTable = state.appLang ?? LANG.english;
+  // A copy as the screen is built: a later sale replaces the shared value, not this screen.
+  const bookedsuccess: unknown = isRecord(state.bookedsuccess) ? markRaw({ ...state.bookedsuccess }) : state.bookedsuccess;
+  services.motion.expandHeader();
+  return {
+    vm: { title: 'Ticket Info.', bookedsuccess, reference: ticketReference(bookedsuccess) },
+    strings,
+  };
+}

@@ -1,0 +1,157 @@
+/**
+ * The booking record of the form, the confirmation text, the balance check and the request body
+ * of a sale: pure functions of the record and the signed-in user record.
+ */
+import { isRecord } from '../common/records';
+import { twelveHourTime } from '../bus/busList';
+import { type Fares, netAmount, offerDiscount, plainNumber, publicPrice } from './fares';
+
+export const PAYMENT_ACCOUNT = 'account';
+
+/** The form's working record; fields the agent never typed into stay unset. */
+export interface BookingRecord extends Fares {
+  adult: number;
+  bus_id: number;
+  traveldate: string;
+  type: string;
+  passenger_type: string;
+  seat_id: number;
+  selected_seat?: string;
+  seat_no?: string;
+  payment: string;
+  boarding_point: string;
+  dropping_point: string;
+  pname?: string;
+  mobile: string;
+  nrc_no?: string;
+  note: string;
+  accept_terms: boolean;
+  user_child_id: number;
+  member_id?: unknown;
+  ostype?: string;
+}
+
+/** The guest of the booking: the agent's own name and e-mail, changeable for this booking only. */
+export interface Guest {
+  name?: string;
+  email?: string;
+}
+
+/** Whether a user record names a signed-in agent: a record with something in it. */
+export function isSignedIn(userInfo: unknown): userInfo is Record<string, unknown> {
+  return isRecord(userInfo) && Object.keys(userInfo).length > 0;
+}
+
+// One "@", something on both sides, a dot in the domain, no spaces: what an e-mail field accepts.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmailAddress(value: unknown): boolean {
+  return typeof value === 'string' && EMAIL.test(value.trim());
+}
+
+const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+/**
+ * Whether the form may be sent: every required field filled and valid, the terms accepted, and
+ * figures that can be read. Boarding and dropping are required only where the bus has such points.
+ */
+export function isComplete(
+  booking: BookingRecord,
+  guest: Guest,
+  points: { boarding: readonly string[]; dropping: readonly string[] },
+): boolean {
+  return (
+    filled(booking.payment) &&
+    (points.boarding.length === 0 || filled(booking.boarding_point)) &&
+    (points.dropping.length === 0 || filled(booking.dropping_point)) &&
+    filled(guest.name) &&
+    isEmailAddress(guest.email) &&
+    filled(booking.pname) &&
+    filled(booking.mobile) &&
+    booking.accept_terms &&
+    Number.isFinite(netAmount(booking))
+  );
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text set into markup as text: names come from the server and must not become tags. */
+export function escapeMarkup(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+const bold = (value: unknown) => `<b>${escapeMarkup(value)}</b>`;
+
+export interface ConfirmationFacts {
+  from: string;
+  to: string;
+  traveldate: string;
+  departureTime: unknown;
+  offer: unknown;
+  /** The label of the departure time and of the commission, in the current language. */
+  labels: { depature_time: string; comission: string };
+}
+
+/** The confirmation's text `des`: one line per fact, a blank line between lines, the values in bold. */
+export function confirmationText(booking: Pick<BookingRecord, 'total' | 'transcation_fees' | 'comission' | 'payment'>, facts: ConfirmationFacts): string {
+  const offer = isRecord(facts.offer) ? facts.offer : undefined;
+  const discount = offerDiscount(offer);
+  const lines = [
+    `Are you sure want to this book ${bold(facts.from)} To ${bold(facts.to)} Bus? `,
+    `Travel Date : ${bold(facts.traveldate)}`,
+    `${escapeMarkup(facts.labels.depature_time)} : ${bold(twelveHourTime(facts.departureTime))}`,
+    ...(discount !== 0 ? [bold(`${String(offer?.offer_name ?? '')} : -${plainNumber(discount)}`)] : []),
+    ` Net Amount : ${bold(plainNumber(netAmount(booking)))} MMK`,
+    `${escapeMarkup(facts.labels.comission)} : ${bold(plainNumber(booking.comission))} MMK`,
+    `Payment Method : ${bold(booking.payment)}`,
+  ];
+  return lines.join('<br><br>');
+}
+
+/** Whether the balance of a signed-in agent pays the net amount; an amount equal to it does. */
+export function balanceCovers(net: number, userInfo: Record<string, unknown>): boolean {
+  return !(net > Number(userInfo.money));
+}
+
+export interface SubmissionFacts {
+  bus: Record<string, unknown>;
+  guest: Guest;
+  promo_code: string;
+  offer: unknown;
+}
+
+/**
+ * The body of `make_payment`, in the order the server reads it. A field that was never set (the
+ * identity number nobody typed, the member of a run without an agent) is left out, not sent empty.
+ */
+export function bookingBody(booking: BookingRecord, facts: SubmissionFacts): Record<string, unknown> {
+  const fields: [string, unknown][] = [
+    ['bus_id', booking.bus_id],
+    ['travel_date', booking.traveldate],
+    ['nrc_no', booking.nrc_no],
+    ['guest_name', facts.guest.name],
+    ['guest_email', facts.guest.email],
+    ['guest_mobile', booking.mobile],
+    ['passenger_name', booking.pname],
+    ['boarding_point', booking.boarding_point],
+    ['dropping_point', booking.dropping_point],
+    ['original_selling_price', booking.adult * publicPrice(facts.bus, booking.type)],
+    ['amount', netAmount(booking)],
+    ['offer_code', facts.promo_code],
+    ['offer_amount', offerDiscount(facts.offer)],
+    ['service', booking.service_fees],
+    ['adult', booking.adult],
+    ['selected_seat', booking.selected_seat],
+    ['seat_no', booking.seat_no],
+    ['seat_id', booking.seat_id],
+    ['note', booking.note],
+    ['type', booking.type],
+    ['passenger_type', booking.passenger_type],
+    ['member_id', booking.member_id],
+    ['ostype', booking.ostype],
+    ['user_child_id', booking.user_child_id],
+    ['payment_complete', 1],
+    ['payment_method', booking.payment],
+  ];
+  return Object.fromEntries(fields.filter(([, value]) => value !== undefined));
+}

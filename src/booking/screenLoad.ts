@@ -1,0 +1,58 @@
+import type { RouteLocationNormalized } from 'vue-router';
+import type { ScreenLoader } from '../shell/preload';
+import type { SharedState } from '../shell/state';
+import type { KeyValueStore } from '../platform/types';
+import type { BusService } from '../bus/busService';
+import type { BusRecord } from '../bus/records';
+import { readCriteria } from '../bus/records';
+import { isRecord } from '../common/records';
+import { KEYS } from '../storage/keys';
+
+/** What the booking form has before it opens. */
+export interface BookingLoad {
+  bus: BusRecord;
+  /** Kyat per US dollar as the bus list stored it; NaN when none is stored. */
+  dollarRate: number;
+  /** `id` of the stored child reseller record, or 0 when none is stored. */
+  childId: number;
+}
+
+async function stored(keyValue: KeyValueStore, key: string): Promise<string> {
+  try {
+    return (await keyValue.get(key)) ?? '';
+  } catch (error) {
+    console.debug('Booking form:', error instanceof Error ? error.message : String(error));
+    return '';
+  }
+}
+
+/** The child reseller's id from its stored record; empty, unreadable or without an id gives 0. */
+export function childIdOf(text: string): number {
+  try {
+    const record: unknown = text === '' ? undefined : JSON.parse(text);
+    const id = isRecord(record) ? Number(record.id) : Number.NaN;
+    return Number.isInteger(id) ? id : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The bus of the form, looked up in the current bus list, and the two stored values it reads.
+ * Without criteria (a reload) the form goes to the route search; a bus the list no longer holds
+ * is looked for there again.
+ */
+export function bookingLoad(deps: { state: SharedState; busService: BusService; keyValue: KeyValueStore }): ScreenLoader {
+  return async (to: RouteLocationNormalized) => {
+    if (!readCriteria(deps.state.searchResult)) return { redirect: { name: 'app.busSearch' } };
+    const { busId } = to.params as { busId: string };
+    const [bus, rate, child] = await Promise.all([
+      deps.busService.get(busId),
+      stored(deps.keyValue, KEYS.dollar_rate),
+      stored(deps.keyValue, KEYS.child_reseller),
+    ]);
+    if (!bus) return { redirect: { name: 'app.buslist' } };
+    const value: BookingLoad = { bus, dollarRate: rate.trim() === '' ? Number.NaN : Number(rate), childId: childIdOf(child) };
+    return { value };
+  };
+}
