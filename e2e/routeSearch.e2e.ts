@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './session';
+import { pressBack, RESELLER } from './trip';
 
-const RESELLER = { mobile: '09111111111', password: 'reseller123' };
 const SEEDED = ['Yangon ( ရန်ကုန် )', 'Mandalay ( မန္တလေး )', 'Tauggyi ( တောင်ကြီး )', 'Bagan ( ပုဂံ )', 'Naypyitaw ( နေပြည်တော် )'];
 
 const screen = (page: Page) => ({
@@ -80,14 +80,8 @@ test.describe('route search', () => {
     await expect(s.from).toHaveText(SEEDED[0]);
     await expect(s.type).toHaveText('Local');
 
-    // A hardware back press, as Ionic hands it out: the action of the highest priority runs.
     await s.to.click();
-    await page.evaluate(() => {
-      const actions: { priority: number; run: () => void }[] = [];
-      const register = (priority: number, run: () => void) => void actions.push({ priority, run });
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-      actions.sort((a, b) => b.priority - a.priority)[0]?.run();
-    });
+    await pressBack(page);
     await expect(s.dialog).toHaveCount(0);
     await expect(page.getByText('Press back again to exit')).toHaveCount(0);
     await expect(s.to).toHaveText(SEEDED[0]);

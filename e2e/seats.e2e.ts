@@ -1,35 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn } from './session';
-
-const RESELLER = { mobile: '09111111111', password: 'reseller123' };
-
-function tomorrow(): Date {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
-  return day;
-}
-const wireDate = (day: Date) => `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`;
-
-/** Fills the route search through its pickers and presses Search. */
-async function searchRoute(page: Page, options: { from: string; to: string; adult: number; day: Date }) {
-  const choose = async (picker: string, option: RegExp) => {
-    await page.locator(`[data-test=${picker}]`).click();
-    await page.getByRole('dialog').getByRole('button', { name: option }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-  };
-  await choose('type-picker', /^Local$/);
-  await choose('passenger-picker', /^Male$/);
-  await choose('from-picker', new RegExp(`^${options.from} \\(`));
-  await choose('to-picker', new RegExp(`^${options.to} \\(`));
-  await page.locator('[data-test=adult]').selectOption(String(options.adult));
-  await page.locator('[data-test=travel-date]').click();
-  if (options.day.getMonth() !== new Date().getMonth()) await page.locator('[data-test=calendar-next]').click();
-  await page.locator('[data-test=calendar-day]').getByText(String(options.day.getDate()), { exact: true }).click();
-  await expect(page.locator('[data-test=travel-date]')).toContainText(wireDate(options.day));
-  await page.locator('ion-button[data-test=search]').click();
-}
-
-const seat = (page: Page, id: string) => page.locator(`[data-test=seat][data-seat-id="${id}"]`);
+import { RESELLER, searchRoute, seat, tomorrow, wireDate } from './trip';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');

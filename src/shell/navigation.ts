@@ -16,6 +16,19 @@ export function bindRouter(plain: Router): void {
   router = plain;
 }
 
+/**
+ * Ionic answers "can go back" from the browser's history position, which a root navigation (a
+ * replace) leaves where it was: after search, list, seats and form, the screen that replaced the
+ * form would still offer a way back. The position of the last root navigation is kept, and
+ * nothing at or before it counts as a way back.
+ */
+let rootPosition = Number.NEGATIVE_INFINITY;
+function historyPosition(): number | undefined {
+  const state: unknown = typeof window === 'undefined' ? undefined : window.history.state;
+  const position = state !== null && typeof state === 'object' ? (state as { position?: unknown }).position : undefined;
+  return typeof position === 'number' ? position : undefined;
+}
+
 export interface Navigation {
   canGoBack(): boolean;
   goBack(): void;
@@ -36,10 +49,18 @@ export interface Navigation {
 let pendingRoot: object | undefined;
 
 export const navigation: Navigation = {
-  canGoBack: () => ionRouter?.canGoBack() ?? false,
+  canGoBack() {
+    if (!(ionRouter?.canGoBack() ?? false)) return false;
+    const position = historyPosition();
+    if (position === undefined) return true;
+    // The browser went back past the root itself: what lies before it is real history again.
+    if (position < rootPosition) rootPosition = Number.NEGATIVE_INFINITY;
+    return position > rootPosition;
+  },
   goBack: () => ionRouter?.back(),
   root(path, options) {
     pendingRoot = undefined;
+    rootPosition = historyPosition() ?? rootPosition;
     // An animation with nothing in it is Ionic's way to change screens without a transition.
     if (ionRouter) ionRouter.navigate(path, 'root', 'replace', options?.animated === false ? () => createAnimation() : undefined);
     else void router?.replace(path);

@@ -1,0 +1,54 @@
+import { expect, type Page } from '@playwright/test';
+
+export const RESELLER = { mobile: '09111111111', password: 'reseller123' };
+
+export function tomorrow(): Date {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  return day;
+}
+
+/** A date as the server's addresses carry it: day-month-year without leading zeros. */
+export const wireDate = (day: Date) => `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`;
+
+/** Fills the route search through its pickers and presses Search. */
+export async function searchRoute(page: Page, options: { from: string; to: string; adult: number; day: Date }) {
+  const choose = async (picker: string, option: RegExp) => {
+    await page.locator(`[data-test=${picker}]`).click();
+    await page.getByRole('dialog').getByRole('button', { name: option }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  };
+  await choose('type-picker', /^Local$/);
+  await choose('passenger-picker', /^Male$/);
+  await choose('from-picker', new RegExp(`^${options.from} \\(`));
+  await choose('to-picker', new RegExp(`^${options.to} \\(`));
+  await page.locator('[data-test=adult]').selectOption(String(options.adult));
+  await page.locator('[data-test=travel-date]').click();
+  if (options.day.getMonth() !== new Date().getMonth()) await page.locator('[data-test=calendar-next]').click();
+  await page.locator('[data-test=calendar-day]').getByText(String(options.day.getDate()), { exact: true }).click();
+  await expect(page.locator('[data-test=travel-date]')).toContainText(wireDate(options.day));
+  await page.locator('ion-button[data-test=search]').click();
+}
+
+export const seat = (page: Page, id: string) => page.locator(`[data-test=seat][data-seat-id="${id}"]`);
+
+/** From the bus list: opens the first bus, picks the seats and holds them; answers the bus and plan ids. */
+export async function holdSeats(page: Page, seats: string[]): Promise<{ busId: number; planId: number }> {
+  await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+  await expect(page).toHaveURL(/\/app\/busseat\/\d+\/\d+$/);
+  const [busId, planId] = page.url().split('/').slice(-2).map(Number);
+  for (const id of seats) await seat(page, id).click();
+  await page.locator('ion-button[data-test=hold-seats]').click();
+  await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));
+  return { busId, planId };
+}
+
+/** A hardware back press, as Ionic hands it out: the action of the highest priority runs. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const actions: { priority: number; run: () => void }[] = [];
+    const register = (priority: number, run: () => void) => void actions.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    actions.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+}
