@@ -89,12 +89,15 @@ describe('building the seat screen', () => {
     expect(screen.map.value?.seat('1_1')?.state).toBe('available');
   });
 
-  it('goes straight to the booking form when the bus shows no seat plan', async () => {
-    const { screen, pushed, timers } = setup({ view: { avaliable_seat: false } });
+  it('goes straight to the booking form when the bus shows no seat plan, with nothing of an earlier hold', async () => {
+    const state = reactive<SharedState>({ seatExpirymin: 15, offerAmount: { offer_amount: 1000, offer_name: 'New Year' } });
+    const { screen, pushed, timers } = setup({ view: { avaliable_seat: false }, state });
     await flush();
     expect(pushed).toEqual(['/app/busbook/7']);
     expect(screen.vm.seat_load).toBe(false);
     expect(timers.runs).toHaveLength(0);
+    expect([state.seatExpirymin, state.offerAmount]).toEqual([undefined, {}]);
+    expect(state.searchResult).toMatchObject({ selected_seat: '', seat_no: '', seat_id: 3 });
   });
 
   it('keeps the loading card and says so when the plan cannot be read', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBusyOverlay } from './ui';
+import { createBusyOverlay, lineBreaks } from './ui';
 
 /** A loading controller whose create, present and dismiss each take a turn of the event loop. */
 function fakeController() {
@@ -56,5 +56,15 @@ describe('the busy overlay', () => {
     busy.set(false);
     await settle();
     expect(fake.log).toEqual(['create', 'present', 'dismiss']);
+  });
+});
+
+describe('alert texts', () => {
+  it.each([
+    ["Sorry,you don't have enough fund.<br>Please try another payment method!", "Sorry,you don't have enough fund.\nPlease try another payment method!"],
+    ['One<BR/>Two<br />Three', 'One\nTwo\nThree'],
+    ['<b>stays as text</b>', '<b>stays as text</b>'],
+  ])('%j reads %j', (message, shown) => {
+    expect(lineBreaks(message)).toBe(shown);
   });
 });
