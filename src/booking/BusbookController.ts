@@ -5,7 +5,6 @@
  */
 import { markRaw, reactive } from 'vue';
 import type { Services } from '../shell/services';
-import { HOME_PATH } from '../shell/router';
 import { LOGIN_PATH } from '../shell/keepAlive';
 import { failureText } from '../shell/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
@@ -27,6 +26,8 @@ import {
 } from './booking';
 import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from './fares';
 
+/** The home screen; until it is routed, its address falls back to the route search like any unknown one. */
+export const HOME_PATH = '/app/home';
 export const BUS_LIST_PATH = '/app/buslist';
 export const ROUTE_SEARCH_PATH = '/app/busSearch';
 export const TICKET_RESULT_PATH = '/app/deposite';

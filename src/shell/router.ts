@@ -5,8 +5,6 @@ import type { RouteRecordRaw } from 'vue-router';
 import AppContainer from '../menu/AppContainer.vue';
 
 export const FALLBACK_PATH = '/app/busSearch';
-/** The home screen; until it is routed, its address falls back like any unknown one. */
-export const HOME_PATH = '/app/home';
 
 /**
  * Every screen is a child of the `app` container. Route names are the screens' route keys;
