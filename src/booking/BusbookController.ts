@@ -83,6 +83,7 @@ export function BusbookController(
   // 1. Whatever follows the form starts a new history: nothing leads back into it.
   const takeBackRoot = navigation.nextAsRoot();
 
+  // 2. The confirmation view is part of the page: closed, with no text until it is asked for.
   // 3. The booking record as it opens.
   const criteria = readCriteria(state.searchResult);
   const bus = markRaw(loaded?.bus ?? { id: params.busId });
