@@ -41,7 +41,7 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
 });
 
-test('a reseller sells two seats from the balance and gets the ticket reference; nothing leads back into the form', async ({ page }) => {
+test('a reseller sells two seats from the balance and gets the ticket reference; nothing leads back into the form', async ({ page, request }) => {
   const sent = payments(page);
   await signIn(page, RESELLER.mobile, RESELLER.password);
   await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day: tomorrow() });
@@ -102,6 +102,10 @@ test('a reseller sells two seats from the balance and gets the ticket reference;
     payment_complete: 1, payment_method: 'account', user_child_id: 0,
   });
   expect(body.response_values.amount).toBe(net);
+  // The server recorded the sale under that reference.
+  const ticket = await request.get(`/ticket/${body.response_values.data}`);
+  expect(ticket.ok()).toBe(true);
+  expect(await ticket.text()).toContain('<td>09799999999</td>');
 
   // The next keep-alive answer carries the lowered balance to the side menu.
   await page.locator('[data-test=menu-button]').filter({ visible: true }).click();
