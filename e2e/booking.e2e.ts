@@ -75,6 +75,12 @@ test('a reseller sells two seats from the balance and gets the ticket reference;
   await f.heading.click();
   await expect(f.totalLine).toHaveText(/^Total : \d+ MMK$/);
 
+  // A back press closes the confirmation and stays on the form; it opens again from the button.
+  await f.book.click();
+  await expect(f.confirmation.getByRole('heading')).toHaveText('Ticket Confirmation');
+  await pressBack(page);
+  await expect(f.confirmation).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));
   await f.book.click();
   await expect(f.confirmation.getByRole('heading')).toHaveText('Ticket Confirmation');
   const net = Number(/Net Amount : (\d+) MMK/.exec((await f.confirmation.innerText()) ?? '')?.[1]);
