@@ -88,7 +88,8 @@ export function BusbookController(
   const criteria = readCriteria(state.searchResult);
   const bus = markRaw(loaded?.bus ?? { id: params.busId });
   const userInfo = isSignedIn(state.userInfo) ? state.userInfo : undefined;
-  const offer = isRecord(state.offerAmount) ? state.offerAmount : {};
+  // A copy: the form keeps the offer of the hold it was opened for.
+  const offer: Record<string, unknown> = isRecord(state.offerAmount) ? { ...state.offerAmount } : {};
   const type = String(criteria?.type ?? '');
   const adult = Number.parseInt(String(criteria?.adult ?? ''), 10);
   const boardingPoints = pointNames(bus, 'boarding_point');
@@ -128,7 +129,7 @@ export function BusbookController(
     to_destination: String(criteria?.to_name ?? ''),
     promo_code: typeof criteria?.promo_code === 'string' ? criteria.promo_code : '',
     dollar_rate: loaded?.dollarRate ?? Number.NaN,
-    offerAmount: markRaw(offer),
+    offerAmount: offer,
     disabled_book: false,
     show_reseller: false,
     held: start !== undefined,
