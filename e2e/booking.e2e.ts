@@ -118,7 +118,8 @@ test('a reseller sells two seats from the balance and gets the ticket reference;
   await expect(page.locator('[data-test=menu-balance]')).toHaveText(`Balance : ${5_000_000 - net}`, { timeout: 9000 });
   await page.keyboard.press('Escape');
 
-  // The ticket result is a new start: a back press only warns before closing the app.
+  // The ticket result is a new start: no back arrow, and a back press only warns before closing the app.
+  await expect(page.locator('[data-test=back-button]').filter({ visible: true })).toHaveCount(0);
   await pressBack(page);
   await expect(page.getByText('Press back again to exit')).toBeVisible();
   await expect(page).toHaveURL(/\/app\/deposite$/);
