@@ -162,3 +162,20 @@ test("a sale the server refuses shows its message under \"Error!\" and lands on 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(f.confirmation).toHaveCount(0);
 });
+
+test('a hold that leaves less than the two minutes of margin sends the agent home at once', async ({ page }) => {
+  // The demo server grants 10 minutes; this answer is made to grant 2.
+  await page.route('**/booked_seat/**', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), expiry: 2 } });
+  });
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: tomorrow() });
+  await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+  await page.locator('[data-test=seat][data-seat-id="3_1"]').click();
+  await page.locator('ion-button[data-test=hold-seats]').click();
+  // Until the home screen is routed, its address opens the route search.
+  await expect(page).toHaveURL(/\/app\/busSearch$/);
+  await expect(page.locator('[data-test=from-picker]')).toBeVisible();
+  await expect(form(page).book).toHaveCount(0);
+});
