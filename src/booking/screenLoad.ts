@@ -5,7 +5,7 @@ import type { KeyValueStore } from '../platform/types';
 import type { BusService } from '../bus/busService';
 import type { BusRecord } from '../bus/records';
 import { readCriteria } from '../bus/records';
-import { isRecord } from '../common/records';
+import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 
 /** What the booking form has before it opens. */
@@ -28,13 +28,9 @@ async function stored(keyValue: KeyValueStore, key: string): Promise<string> {
 
 /** The child reseller's id from its stored record; empty, unreadable or without an id gives 0. */
 export function childIdOf(text: string): number {
-  try {
-    const record: unknown = text === '' ? undefined : JSON.parse(text);
-    const id = isRecord(record) ? Number(record.id) : Number.NaN;
-    return Number.isInteger(id) ? id : 0;
-  } catch {
-    return 0;
-  }
+  const record = parseStoredRecord(text);
+  const id = record === '' ? Number.NaN : Number(record.id);
+  return Number.isInteger(id) ? id : 0;
 }
 
 /**
