@@ -3,8 +3,8 @@
  * of a sale: pure functions of the record and the signed-in user record.
  */
 import { isRecord } from '../common/records';
-import { twelveHourTime } from '../bus/busList';
-import { type Fares, netAmount, offerDiscount, plainNumber, publicPrice } from './fares';
+import { kyatFigure, twelveHourTime } from '../bus/busList';
+import { type Fares, netAmount, offerDiscount, publicPrice } from './fares';
 
 export const PAYMENT_ACCOUNT = 'account';
 
@@ -100,9 +100,9 @@ export function confirmationText(booking: Pick<BookingRecord, 'total' | 'transca
     `Are you sure want to this book ${bold(facts.from)} To ${bold(facts.to)} Bus? `,
     `Travel Date : ${bold(facts.traveldate)}`,
     `${escapeMarkup(facts.labels.depature_time)} : ${bold(twelveHourTime(facts.departureTime))}`,
-    ...(discount !== 0 ? [bold(`${String(offer?.offer_name ?? '')} : -${plainNumber(discount)}`)] : []),
-    ` Net Amount : ${bold(plainNumber(netAmount(booking)))} MMK`,
-    `${escapeMarkup(facts.labels.comission)} : ${bold(plainNumber(booking.comission))} MMK`,
+    ...(discount !== 0 ? [bold(`${String(offer?.offer_name ?? '')} : -${kyatFigure(discount)}`)] : []),
+    ` Net Amount : ${bold(kyatFigure(netAmount(booking)))} MMK`,
+    `${escapeMarkup(facts.labels.comission)} : ${bold(kyatFigure(booking.comission))} MMK`,
     `Payment Method : ${bold(booking.payment)}`,
   ];
   return lines.join('<br><br>');

@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../common/records';
 import { numberField } from '../bus/records';
-import { NO_VALUE } from '../bus/busList';
+import { dollarFigure, kyatFigure } from '../bus/busList';
 
 export interface Fares {
   /** Public price of one ticket. */
@@ -74,26 +74,16 @@ export function netAmount(fares: Pick<Fares, 'total' | 'transcation_fees'>): num
   return Number(fares.total) + Number(fares.transcation_fees);
 }
 
-/** A kyat figure as a plain number without grouping; a fraction to two places at most. */
-export function plainNumber(amount: number): string {
-  if (!Number.isFinite(amount)) return NO_VALUE;
-  return Number.isInteger(amount) ? String(amount) : String(Math.round(amount * 100) / 100);
-}
-
-function dollars(kyat: number, dollarRate: number): string {
-  if (!Number.isFinite(kyat) || !Number.isFinite(dollarRate) || dollarRate <= 0) return NO_VALUE;
-  return (kyat / dollarRate).toFixed(2);
-}
 
 /** The figure after "Price : ": kyat per ticket for locals, dollars at the rate for foreigners. */
 export function priceText(fares: Pick<Fares, 'sell_price'>, type: string, dollarRate: number): string {
-  return type === 'local' ? `${plainNumber(fares.sell_price)} MMK/ticket` : `${dollars(fares.sell_price, dollarRate)} USD/ticket`;
+  return type === 'local' ? `${kyatFigure(fares.sell_price)} MMK/ticket` : `${dollarFigure(fares.sell_price, dollarRate)} USD/ticket`;
 }
 
 /** The figure after "Total : ": the public total less the offer, in the price's currency. */
 export function totalText(fares: Pick<Fares, 'sell_price' | 'transcation_fees'>, adult: number, type: string, dollarRate: number): string {
   const sum = fares.transcation_fees + fares.sell_price * adult;
-  return type === 'local' ? `${plainNumber(sum)} MMK` : `${dollars(sum, dollarRate)} USD`;
+  return type === 'local' ? `${kyatFigure(sum)} MMK` : `${dollarFigure(sum, dollarRate)} USD`;
 }
 
 /**

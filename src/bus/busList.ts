@@ -49,18 +49,28 @@ export function isSaleOpen(traveldate: string, departureTime: unknown, beforeBlo
   return cutoff !== undefined && now.getTime() <= cutoff.getTime();
 }
 
-/** A kyat amount as a plain number, without separators; a fraction (only a difference makes one) to two places at most. */
-function kyat(amount: number): string {
+/**
+ * A kyat amount as a plain number, without separators; a fraction (only a difference makes one)
+ * to two places at most. NO_VALUE when it cannot be read.
+ */
+export function kyatFigure(amount: number): string {
+  if (!Number.isFinite(amount)) return NO_VALUE;
   return Number.isInteger(amount) ? String(amount) : String(Math.round(amount * 100) / 100);
 }
 
-function dollars(kyatAmount: number, dollarRate: number): string {
+/** A kyat amount in dollars at the rate, with two decimals; NO_VALUE without a usable amount or rate. */
+export function dollarFigure(kyatAmount: number, dollarRate: number): string {
   if (!Number.isFinite(kyatAmount) || !Number.isFinite(dollarRate) || dollarRate <= 0) return NO_VALUE;
-  return `${(kyatAmount / dollarRate).toFixed(2)} USD`;
+  return (kyatAmount / dollarRate).toFixed(2);
+}
+
+function dollars(kyatAmount: number, dollarRate: number): string {
+  const figure = dollarFigure(kyatAmount, dollarRate);
+  return figure === NO_VALUE ? NO_VALUE : `${figure} USD`;
 }
 
 function kyatLine(amount: number): string {
-  return Number.isFinite(amount) ? `${kyat(amount)} MMK` : NO_VALUE;
+  return Number.isFinite(amount) ? `${kyatFigure(amount)} MMK` : NO_VALUE;
 }
 
 /** The price of one seat for the nationality type: kyat for locals, dollars at the rate for foreigners. */
