@@ -56,8 +56,8 @@ export interface BusbookVm {
   /** Whether a seat hold lies behind this form; without one there is nothing to count down. */
   held: boolean;
   seatExpirysec: number;
-  /** What the countdown shows, "mm:ss". */
-  countdown: string;
+  /** What the countdown shows, "mm:ss": the seconds left, written. */
+  readonly countdown: string;
   confirmationOpen: boolean;
   des: string;
 }
@@ -134,7 +134,9 @@ export function BusbookController(
     show_reseller: false,
     held: start !== undefined,
     seatExpirysec: start ?? 0,
-    countdown: clockText(start ?? 0),
+    get countdown(): string {
+      return clockText(this.seatExpirysec);
+    },
     confirmationOpen: false,
     des: '',
   }) as BusbookVm;
@@ -167,7 +169,6 @@ export function BusbookController(
       stopCountdown = clock.timers.every(1000, () => {
         const left = Math.max(0, Math.ceil((deadline - clock.now()) / 1000));
         vm.seatExpirysec = left;
-        vm.countdown = clockText(left);
         if (left === 0) {
           stopCountdown?.();
           stopCountdown = undefined;
