@@ -49,12 +49,17 @@ describe('MemberController', () => {
     expect(t.vm).toMatchObject({ mobile: '09', password: '', canLogin: false });
   });
 
-  it('keeps what the agent typed before the store answered', async () => {
+  it.each([
+    ['a whole number and password', ['09222222222'], ['agent123'], '09222222222', 'agent123'],
+    // Erased and typed again up to the prefix: the field shows "09" as before, but it is the agent's.
+    ['the prefix typed again', ['', '0', '09'], [], '09', 'reseller123'],
+    ['an emptied mobile field', [''], [], '', 'reseller123'],
+  ])('keeps what the agent typed before the store answered: %s', async (_case, mobiles, passwords, mobile, password) => {
     const t = setup({ stored: { [KEYS.username]: '09111111111', [KEYS.password]: 'reseller123' } });
-    t.vm.mobile = '09222222222';
-    t.vm.password = 'agent123';
+    for (const value of mobiles) t.vm.mobile = value;
+    for (const value of passwords) t.vm.password = value;
     await t.loaded;
-    expect(t.vm).toMatchObject({ mobile: '09222222222', password: 'agent123' });
+    expect(t.vm).toMatchObject({ mobile, password });
   });
 
   it('asks for the expanded top bar and the ripple once, when built', () => {

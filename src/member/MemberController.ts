@@ -2,7 +2,7 @@
  * The login screen: the two fields, the rule of the Login button, and the sign-in that ends in a
  * restart of the client.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { Platform } from '../platform/types';
 import type { AppDB } from '../storage';
 import type { Restart } from '../shell/restart';
@@ -59,12 +59,18 @@ export function MemberController(services: MemberControllerDeps) {
     }
   }
 
-  // The store answers after the screen is on show: a field that the agent has already changed
-  // keeps what was typed.
+  // The store answers after the screen is on show: a field that the agent has touched keeps what
+  // was typed, even where that is the prefix again (typed back, or erased and retyped).
+  const typed = { mobile: false, password: false };
+  const stopWatching = [
+    watch(() => vm.mobile, () => void (typed.mobile = true), { flush: 'sync' }),
+    watch(() => vm.password, () => void (typed.password = true), { flush: 'sync' }),
+  ];
   const loaded = Promise.all([readStored(KEYS.username), readStored(KEYS.password)]).then(([mobile, password]) => {
+    stopWatching.forEach((stop) => stop());
     if (disposed) return;
-    if (mobile !== '' && vm.mobile === MOBILE_PREFIX) vm.mobile = mobile;
-    if (password !== '' && vm.password === '') vm.password = password;
+    if (mobile !== '' && !typed.mobile) vm.mobile = mobile;
+    if (password !== '' && !typed.password) vm.password = password;
   });
 
   motion.expandHeader();
