@@ -152,7 +152,8 @@ function printHeaviest(heaviest: Heaviest, top: number): void {
 
 async function buildAll(): Promise<void> {
   // Output outside dist/, so that a browser test running at the same time keeps its build.
-  await build({ configFile: CLIENT_CONFIG, logLevel: 'error' });
+  // The demo build: its settings point at the demo server that answers behind the bench.
+  await build({ configFile: CLIENT_CONFIG, mode: 'demo', logLevel: 'error' });
   await build({ configFile: BASELINE_CONFIG, logLevel: 'error' });
   // For reference only: the blank app with the client's own tree-shaking rule for Ionic.
   await build({

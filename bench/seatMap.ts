@@ -38,7 +38,7 @@ function buildHarness() {
     logLevel: 'error',
     build: { outDir: HARNESS_OUT, emptyOutDir: true, manifest: false },
   } satisfies UserConfig);
-  return build({ ...config, configFile: false });
+  return build({ ...config, configFile: false, mode: 'demo' });
 }
 
 const median = (values: number[]) => spread(values).median;
