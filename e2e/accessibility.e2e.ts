@@ -1,0 +1,56 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './session';
+import { holdSeats, RESELLER, searchRoute, tomorrow } from './trip';
+
+/** WCAG 2 A and AA, as axe-core checks them, over what is on show. */
+async function violations(page: Page): Promise<string[]> {
+  // An animation in flight would be measured half-faded: wait until none runs.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.length} (${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('; ')})`);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset');
+});
+
+test('the screens of a sale pass WCAG 2 A and AA as axe-core checks them', async ({ page }) => {
+  const found: Record<string, string[]> = {};
+
+  await page.goto('/app/login');
+  await expect(page.locator('ion-button[data-test=login]')).toBeVisible();
+  found.login = await violations(page);
+
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  found.busSearch = await violations(page);
+
+  const buses = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/agent_buses'));
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: tomorrow() });
+  await buses;
+  await expect(page.locator('[data-test=bus-entry]').first()).toBeVisible();
+  found.buslist = await violations(page);
+
+  const plan = page.waitForResponse((r) => new URL(r.url()).pathname.includes('/view_seats/'));
+  await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+  await plan;
+  await expect(page.locator('[data-test=seat]').first()).toBeVisible();
+  found.busseat = await violations(page);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/buslist$/);
+  await holdSeats(page, ['1_1']);
+  found.busbook = await violations(page);
+
+  await page.locator('[data-test=pname]').fill('Aung Aung');
+  await page.locator('[data-test=mobile]').fill('09799999999');
+  await page.locator('[data-test=terms]').check();
+  await page.locator('ion-button[data-test=book]').click();
+  const sale = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
+  await page.locator('[data-test=confirm]').click();
+  await sale;
+  await expect(page.locator('[data-test=ticket-ref]')).toBeVisible();
+  found.deposite = await violations(page);
+
+  expect(found).toEqual({ login: [], busSearch: [], buslist: [], busseat: [], busbook: [], deposite: [] });
+});
