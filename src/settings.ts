@@ -1,7 +1,8 @@
 /**
  * The build's settings. Every value can be replaced for a deployment through a `VITE_*` build
  * variable (see README, "Settings of a deployment"); the defaults point at the demo operator server
- * that `npm start` runs on the same origin. The demo key and secret are the demo server's own.
+ * that `npm start` runs on the same origin. The demo key and secret are the demo server's own, and
+ * a production build gets none of the three: it must name its own (the build stops without them).
  */
 
 export interface Settings {
@@ -43,7 +44,28 @@ function base(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+/** What a production build cannot do without: where the server is, and the client's key and secret. */
+export const DEPLOYMENT_SETTINGS = ['VITE_API_ENDPOINT', 'VITE_API_KEY', 'VITE_API_SECRET'] as const;
+
+/**
+ * The deployment settings that are missing or unfit for a production build: the endpoint must be
+ * an https address (the app refuses nothing offline on a relative one, and the key travels in its
+ * headers), the key and secret must be set and must not be the demo server's.
+ */
+export function missingDeploymentSettings(env: Env): string[] {
+  const missing: string[] = [];
+  const endpoint = env.VITE_API_ENDPOINT ?? '';
+  if (!/^https:\/\/[^/\s]+/i.test(endpoint)) missing.push('VITE_API_ENDPOINT');
+  const key = env.VITE_API_KEY ?? '';
+  if (key.trim() === '' || key === DEMO_API_KEY) missing.push('VITE_API_KEY');
+  const secret = env.VITE_API_SECRET ?? '';
+  if (secret.trim() === '' || secret === DEMO_API_SECRET) missing.push('VITE_API_SECRET');
+  return missing;
+}
+
 export function makeSettings(env: Env): Settings {
+  // The demo's server, key and secret fill in everywhere but in a production build.
+  const demo = env.MODE !== 'production';
   return Object.freeze({
     appName: 'Reseller Varo',
     appVersion: '2.2.2',
@@ -53,9 +75,9 @@ export function makeSettings(env: Env): Settings {
     phone2: pick(env, 'VITE_PHONE2', '+959790044556'),
     email: pick(env, 'VITE_EMAIL', 'agents@varoexpress.example'),
     liveSite: base(pick(env, 'VITE_LIVE_SITE', '/')),
-    apiEndpoint: base(pick(env, 'VITE_API_ENDPOINT', '/api/v2/')),
-    API_KEY: pick(env, 'VITE_API_KEY', DEMO_API_KEY),
-    API_SECRET: pick(env, 'VITE_API_SECRET', DEMO_API_SECRET),
+    apiEndpoint: base(pick(env, 'VITE_API_ENDPOINT', demo ? '/api/v2/' : '')),
+    API_KEY: pick(env, 'VITE_API_KEY', demo ? DEMO_API_KEY : ''),
+    API_SECRET: pick(env, 'VITE_API_SECRET', demo ? DEMO_API_SECRET : ''),
     pushId: pick(env, 'VITE_PUSH_ID', '3f6c2a1e-8b4d-4e7a-9c5f-1d2e3b4a5c6d'),
     facebookPage: pick(env, 'VITE_FACEBOOK_PAGE', 'VaroExpressDemo'),
     facebookAppId: pick(env, 'VITE_FACEBOOK_APP_ID', ''),
