@@ -24,4 +24,11 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // The demo server stands on its own: it shares the wire, not the client's code.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src/', message: 'The demo server does not import the client.' }] }],
+    },
+  },
 );

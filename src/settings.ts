@@ -28,7 +28,7 @@ export interface Settings {
   readonly ionicAppId: string;
 }
 
-/** The demo operator server's client key and secret; a deployment replaces both. */
+/** The demo operator server's client key and secret (the server keeps the same two in its own demoCredentials.ts). */
 export const DEMO_API_KEY = 'Vr0DemoKey7Qm2Xc9Lp4Ts8Wn1Hb6Jd3';
 export const DEMO_API_SECRET = 'Vr0DemoSecret5Gk8Zy2Pf6Ua9Rc1Ne4';
 

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { DEMO_API_KEY, DEMO_API_SECRET } from '../../src/settings';
+import { DEMO_API_KEY, DEMO_API_SECRET } from './demoCredentials';
 import { registerAccountRoutes, registerAccountWeb } from './account/index';
 import { registerAuthRoutes } from './auth/routes';
 import { registerBookingRoutes } from './booking/routes';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_API_KEY, DEMO_API_SECRET } from '../../../src/settings';
+import { DEMO_API_KEY, DEMO_API_SECRET } from '../demoCredentials';
 import { buildServer } from '../app';
 import { CHANGE_FEE_PER_PERSON } from './changes';
 

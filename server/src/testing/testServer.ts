@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuildOptions } from '../app';
-import { DEMO_API_KEY, DEMO_API_SECRET } from '../../../src/settings';
+import { DEMO_API_KEY, DEMO_API_SECRET } from '../demoCredentials';
 
 export const HEADERS = { 'x-api-key': DEMO_API_KEY, 'x-api-secret': DEMO_API_SECRET, accept: 'application/json' };
 
