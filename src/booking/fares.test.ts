@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { commissionLine, isResellerAccount } from '../bus/busList';
 import { clockText, countdownStart, netAmount, openingFares, priceText, totalText } from './fares';
 
 const bus = (local: [unknown, unknown], foreigner: [unknown, unknown] = [60000, 54000]) => ({
@@ -39,6 +40,15 @@ describe('fares', () => {
     // No rate stored, or prices that cannot be read: a dash, never NaN.
     expect(priceText(foreign, 'foreigner', Number.NaN)).toBe('— USD/ticket');
     expect(priceText(openingFares(bus([undefined, 1]), 'local', 1, RESELLER, {}), 'local', 1500)).toBe('— MMK/ticket');
+  });
+
+  it.each([1, '1', true, 0, '0', null, undefined])('with is_reseller %j charges the commission that the bus list shows', (value) => {
+    const user = value === undefined ? { id: 5 } : { id: 5, is_reseller: value };
+    const record = bus([20000, 18000]);
+    const listed = isResellerAccount(user) ? commissionLine(record, 'local', 1500) : undefined;
+    const fares = openingFares(record, 'local', 1, user, {});
+    expect(listed === undefined ? undefined : `${fares.comission} MMK`).toBe(listed);
+    expect(fares.total).toBe(value === 1 ? 18000 : 20000);
   });
 });
 

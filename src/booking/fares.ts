@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../common/records';
 import { numberField } from '../bus/records';
-import { dollarFigure, kyatFigure } from '../bus/busList';
+import { dollarFigure, isResellerAccount, kyatFigure } from '../bus/busList';
 
 export interface Fares {
   /** Public price of one ticket. */
@@ -27,11 +27,6 @@ export interface Fares {
 export function offerDiscount(offer: unknown): number {
   const amount = isRecord(offer) ? numberField(offer, 'offer_amount') : Number.NaN;
   return Number.isFinite(amount) ? amount : 0;
-}
-
-/** Only the number 1 marks a reseller account: "1" as text, true, 0 or absent give public prices. */
-export function isResellerAccount(userInfo: unknown): boolean {
-  return isRecord(userInfo) && userInfo.is_reseller === 1;
 }
 
 /** The bus's public price for the nationality type: the local one for "local", else the foreigner one. */

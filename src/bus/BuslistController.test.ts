@@ -175,6 +175,8 @@ describe('BuslistController', () => {
     ['a reseller with the lines on', { is_reseller: 1 }, true, '1000 MMK'],
     ['a reseller with the lines off', { is_reseller: 1 }, false, undefined],
     ['an agent without is_reseller', {}, true, undefined],
+    // The form charges such an agent the public price: no commission to show.
+    ['an agent with is_reseller "1" as text', { is_reseller: '1' }, true, undefined],
   ])('shows the commission for %s: %s', (_case, userInfo, on, commission) => {
     const t = setup({ userInfo });
     if (on) t.operations.toggleReseller();

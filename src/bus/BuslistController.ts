@@ -17,7 +17,7 @@ import {
   idSegment,
   isBlocked,
   isBusPageAnswer,
-  isResellerSet,
+  isResellerAccount,
   isSaleOpen,
   priceLine,
   seatPlanEntries,
@@ -130,7 +130,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
     noBus: computed((): boolean => vm.dataLoad === 0 && vm.fullyLoad),
     hasMore: computed((): boolean => vm.totalPages > vm.page),
     entries: computed((): BusEntryView[] => {
-      const commissionShown = vm.show_reseller && isResellerSet(vm.userInfo);
+      const commissionShown = vm.show_reseller && isResellerAccount(vm.userInfo);
       return seatPlanEntries(vm.busLists).map(({ key, bus, plan }) => ({
         key,
         bus,

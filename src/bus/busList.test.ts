@@ -3,7 +3,7 @@ import {
   commissionLine,
   isBlocked,
   isBusPageAnswer,
-  isResellerSet,
+  isResellerAccount,
   isSaleOpen,
   NO_VALUE,
   priceLine,
@@ -82,15 +82,18 @@ describe('price and commission lines', () => {
 });
 
 describe('reading the loose fields', () => {
+  // What a server may send; the booking form charges the reseller price by the same rule.
   it.each([
     [{ is_reseller: 1 }, true],
-    [{ is_reseller: '1' }, true],
+    [{ is_reseller: '1' }, false],
+    [{ is_reseller: true }, false],
     [{ is_reseller: 0 }, false],
     [{ is_reseller: '0' }, false],
+    [{ is_reseller: null }, false],
     [{}, false],
-    ['', false],
-  ])('is_reseller of %j is set: %s', (user, set) => {
-    expect(isResellerSet(user)).toBe(set);
+    [undefined, false],
+  ])('a user record %j is a reseller account: %s', (user, reseller) => {
+    expect(isResellerAccount(user)).toBe(reseller);
   });
 
   it.each([

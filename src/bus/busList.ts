@@ -89,10 +89,13 @@ export function commissionLine(bus: BusRecord, type: unknown, dollarRate: number
   return NO_VALUE;
 }
 
-/** Whether a user record has `is_reseller` set: 1, true or "1"; 0, "0", empty or absent is not. */
-export function isResellerSet(userInfo: unknown): boolean {
-  const value = isRecord(userInfo) ? userInfo.is_reseller : undefined;
-  return value !== '0' && value !== 'false' && Boolean(value);
+/**
+ * Whether a user record is a reseller account: only the number 1 in `is_reseller` makes one; "1"
+ * as text, true, 0, null or absent do not. The one rule for the list's commission line and the
+ * form's reseller price, so that the commission shown is the price charged.
+ */
+export function isResellerAccount(userInfo: unknown): boolean {
+  return isRecord(userInfo) && userInfo.is_reseller === 1;
 }
 
 /**
