@@ -100,6 +100,9 @@ export function englishTable(contact: ContactSettings) {
     insufficient_fund: 'Insufficient Fund!',
     insufficient_fund_msg:
       "Sorry,you don't have enough fund in your account.<br>Please try another payment method!",
+    sale_unknown: 'Sale Not Confirmed',
+    sale_unknown_msg:
+      'The server did not confirm this sale, so it may or may not have gone through.<br>Please check your purchased tickets before you sell these seats again.',
     payment: 'Payment',
     board_place: 'Boarding Place',
     drop_place: 'Dropping Place',

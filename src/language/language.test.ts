@@ -18,7 +18,7 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   confirm_password save welcome password login create_account invalid_login pull_refresh bus_sold_out
   depature_time duration price comission buy_ticket to seat_title sold_out_seat seat_avaliable seat_booking
   seat_booked disabled_seat driver seat_details booked_seat booking_confirm booking_confirmed
-  deposit_confirmed no_payment_option insufficient_fund insufficient_fund_msg payment board_place drop_place
+  deposit_confirmed no_payment_option insufficient_fund insufficient_fund_msg sale_unknown sale_unknown_msg payment board_place drop_place
   about_passanger note select_seat seat_expiry booking_info deposite_info extra_info bank_info info transfer
   bank_detail not_pay paid not_have_booking booking_date no_deposite no_changes deposite_date deposite_user
   no_bonus bonus_date bonus_expiry male female monk group app_version promo_code total my_clear_booking
@@ -31,8 +31,8 @@ const tables: [string, StringTable][] = [
 ];
 
 describe('the two tables', () => {
-  it('hold the same 124 keys in the English order', () => {
-    expect(KEYS).toHaveLength(124);
+  it('hold the same 126 keys in the English order', () => {
+    expect(KEYS).toHaveLength(126);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
     expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
   });
