@@ -195,16 +195,41 @@ describe('the confirmation and the sale', () => {
   });
 
   it.each([
-    ['a refusal with a message', () => Promise.reject(new HttpFailure(400, { message: 'Sale of this bus has closed.' }, 'x')), 'Sale of this bus has closed.'],
-    ['no connection', () => Promise.reject(new HttpFailure(0, undefined, 'offline')), ''],
-  ])('%s: "Error!" and the route search', async (_name, pay, message) => {
-    const { screen, fill, alerts, navigated } = setup({ pay });
+    ['a refusal with a message', new HttpFailure(400, { message: 'Sale of this bus has closed.' }, 'x'), 'Sale of this bus has closed.'],
+    ['a server error with an error text', new HttpFailure(500, { error: 'Seats are not held for you.' }, 'x'), 'Seats are not held for you.'],
+  ])('%s: "Error!" with the reason and the route search', async (_name, failure, message) => {
+    const { screen, fill, alerts, navigated, state } = setup({ pay: () => Promise.reject(failure) });
     fill();
     screen.operations.showconfirmation();
     await screen.operations.conBooking();
     expect(alerts).toEqual([{ header: 'Error!', message }]);
     expect(navigated).toEqual(['/app/busSearch']);
     expect(screen.vm.confirmationOpen).toBe(false);
+    expect(state.bookedsuccess).toBeUndefined();
+  });
+
+  const UNKNOWN = { header: LANG.english.sale_unknown, message: LANG.english.sale_unknown_msg };
+  it.each<[string, () => Promise<unknown>]>([
+    ['no answer', () => Promise.reject(new HttpFailure(0, undefined, 'timeout of 30000ms exceeded'))],
+    ['a server error without a reason', () => Promise.reject(new HttpFailure(502, '<html>Bad Gateway</html>', 'x'))],
+    ['a refusal without a reason', () => Promise.reject(new HttpFailure(400, { status: false }, 'x'))],
+    ['200 with an empty record', async () => ({})],
+    ['200 with a body that is not JSON', async () => '<html>oops</html>'],
+    ['200 with status false and a message', async () => ({ status: false, message: 'Could not book.' })],
+    ['200 with a message and no response_values', async () => ({ message: 'Booked.' })],
+    ['200 with an empty reference', async () => ({ status: true, response_values: { data: '' } })],
+  ])('%s: the outcome is unknown; no ticket result, the agent stays on the form and cannot sell again', async (_name, pay) => {
+    const { screen, fill, alerts, navigated, state, makePayment } = setup({ pay });
+    fill();
+    screen.operations.showconfirmation();
+    await screen.operations.conBooking();
+    await screen.operations.conBooking();
+    expect(alerts).toEqual([UNKNOWN]);
+    expect(navigated).toEqual([]);
+    expect(state.bookedsuccess).toBeUndefined();
+    expect(screen.vm.confirmationOpen).toBe(false);
+    expect(screen.operations.canSend()).toBe(false);
+    expect(makePayment).toHaveBeenCalledOnce();
   });
 
   it('refuses a net amount above the balance, keeps the confirmation and sends nothing, for good', async () => {

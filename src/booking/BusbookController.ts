@@ -6,7 +6,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Services } from '../shell/services';
 import { LOGIN_PATH } from '../shell/keepAlive';
-import { failureText } from '../shell/httpFailure';
+import { refusalText } from '../shell/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
 import { isRecord } from '../common/records';
 import { listField, readCriteria, textField } from '../bus/records';
@@ -23,6 +23,7 @@ import {
   isComplete,
   isSignedIn,
   PAYMENT_ACCOUNT,
+  ticketReference,
 } from './booking';
 import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from './fares';
 
@@ -226,17 +227,38 @@ export function BusbookController(
     const device = await services.platform.device.platform().catch(() => '');
     vm.booking.ostype = device === 'android' ? 'Android' : 'iOS';
     const body = bookingBody(vm.booking, { bus: vm.bus, guest: vm.guest, promo_code: vm.promo_code, offer: vm.offerAmount });
+    let answer: unknown;
     try {
-      const answer = await services.bookingService.makePayment(body);
-      // Handled even when the countdown has already sent the agent home: the sale went through.
-      closeConfirmation();
-      state.bookedsuccess = answer;
-      navigation.root(TICKET_RESULT_PATH);
+      answer = await services.bookingService.makePayment(body);
     } catch (error) {
       closeConfirmation();
-      void services.platform.ui.alert({ header: 'Error!', message: failureText(error, 'message') ?? '' });
+      const reason = refusalText(error);
+      if (reason === undefined) {
+        saleUnknown();
+        return;
+      }
+      // The server said no, and why: nothing was sold, and the agent starts again.
+      void services.platform.ui.alert({ header: 'Error!', message: reason });
       navigation.root(ROUTE_SEARCH_PATH);
+      return;
     }
+    closeConfirmation();
+    if (ticketReference(answer) === '') {
+      saleUnknown();
+      return;
+    }
+    // Handled even when the countdown has already sent the agent home: the sale went through.
+    state.bookedsuccess = answer;
+    navigation.root(TICKET_RESULT_PATH);
+  }
+
+  /**
+   * No answer, or one that names no ticket: the balance may have paid for a ticket or not. The
+   * agent stays where they are, with the sale disabled for good, and is told to look at the
+   * purchased tickets rather than sell the seats a second time.
+   */
+  function saleUnknown(): void {
+    void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
   }
 
   return {

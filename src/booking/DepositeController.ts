@@ -6,15 +6,9 @@ import { markRaw } from 'vue';
 import type { Services } from '../shell/services';
 import { isRecord } from '../common/records';
 import { LANG, type StringTable } from '../language';
+import { ticketReference } from './booking';
 
 export type DepositeServices = Pick<Services, 'state' | 'motion'>;
-
-/** `data` of the answer's `response_values` as text, or nothing when the answer has none. */
-export function ticketReference(bookedsuccess: unknown): string {
-  const values = isRecord(bookedsuccess) ? bookedsuccess.response_values : undefined;
-  const data = isRecord(values) ? values.data : undefined;
-  return typeof data === 'string' || typeof data === 'number' ? String(data) : '';
-}
 
 export function DepositeController(services: DepositeServices) {
   const { state } = services;

@@ -108,6 +108,17 @@ export function confirmationText(booking: Pick<BookingRecord, 'total' | 'transca
   return lines.join('<br><br>');
 }
 
+/**
+ * `data` of the answer's `response_values` as text, or nothing when the answer has none: a sale
+ * answer without it names no ticket, whatever else it says.
+ */
+export function ticketReference(answer: unknown): string {
+  const values = isRecord(answer) ? answer.response_values : undefined;
+  const data = isRecord(values) ? values.data : undefined;
+  if (typeof data === 'number') return Number.isFinite(data) ? String(data) : '';
+  return typeof data === 'string' ? data.trim() : '';
+}
+
 /** Whether the balance of a signed-in agent pays the net amount; an amount equal to it does. */
 export function balanceCovers(net: number, userInfo: Record<string, unknown>): boolean {
   return !(net > Number(userInfo.money));
