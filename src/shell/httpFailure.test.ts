@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLazyHttp, HttpFailure, type Http } from './httpFailure';
+import { createLazyHttp, HttpFailure, refusalText, REFUSAL_TEXT_LIMIT, type Http } from './httpFailure';
 
 describe('the lazily made client', () => {
   it('makes the instance once, on first use, and hands every call to it', async () => {
@@ -22,5 +22,29 @@ describe('the lazily made client', () => {
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).status).toBe(0);
     expect((await http.get('/a')).data).toBe('ok');
+  });
+});
+
+describe('the server reason of a failure', () => {
+  const long = 'x'.repeat(400);
+  it.each<[string, unknown, string | undefined]>([
+    ['message', new HttpFailure(409, { message: ' Seat 3 is taken ' }, ''), 'Seat 3 is taken'],
+    ['error text', new HttpFailure(400, { error: 'Bad token' }, ''), 'Bad token'],
+    ['message inside error', new HttpFailure(404, { error: { message: 'No such bus' } }, ''), 'No such bus'],
+    ['message before error', new HttpFailure(422, { message: 'First', error: 'Second' }, ''), 'First'],
+    ['blank message, error text', new HttpFailure(422, { message: '  ', error: 'Second' }, ''), 'Second'],
+    ['a message that is not text', new HttpFailure(400, { message: 12, error: null }, ''), undefined],
+    ['a body that is text', new HttpFailure(500, 'Internal Server Error', ''), undefined],
+    ['no body', new HttpFailure(503, undefined, ''), undefined],
+    ['no answer', new HttpFailure(0, { message: 'never' }, 'timeout'), undefined],
+    ['not a failure of the client', new Error('boom'), undefined],
+  ])('%s', (_case, error, expected) => {
+    expect(refusalText(error)).toBe(expected);
+  });
+
+  it('cuts a long reason to the limit, marking the cut', () => {
+    const text = refusalText(new HttpFailure(400, { message: long }, ''));
+    expect(text).toHaveLength(REFUSAL_TEXT_LIMIT);
+    expect(text?.endsWith('…')).toBe(true);
   });
 });

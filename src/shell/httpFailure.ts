@@ -8,6 +8,16 @@ import { isRecord } from '../common/records';
 /** The one HTTP client, as services use it. */
 export type Http = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete' | 'request'>;
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Nobody waits for this request (the seat poll): its failure shows no notice of the error
+     * stage and uses up none of the connection toasts that the agent's own requests need.
+     */
+    background?: boolean;
+  }
+}
+
 /**
  * What a caller gets when a request fails: the server's answer (status and body), or, for a
  * request that was never answered or never sent, status 0, no body and a reason.
@@ -33,6 +43,40 @@ export function failureRecord(error: unknown): Record<string, unknown> | undefin
 export function failureText(error: unknown, field: string): string | undefined {
   const value = failureRecord(error)?.[field];
   return typeof value === 'string' ? value : undefined;
+}
+
+/** Longer reasons are cut here: a refusal is a sentence or two, and an alert must stay readable. */
+export const REFUSAL_TEXT_LIMIT = 300;
+
+function readable(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (text === '') return undefined;
+  return text.length > REFUSAL_TEXT_LIMIT ? `${text.slice(0, REFUSAL_TEXT_LIMIT - 1)}…` : text;
+}
+
+/**
+ * The server's own reason for refusing: the `message` text of an answer's body, else its `error`
+ * text (or the `message` inside an `error` record). Undefined when nothing answered or the body
+ * says nothing readable.
+ */
+export function refusalText(error: unknown): string | undefined {
+  if (!(error instanceof HttpFailure) || error.status === 0) return undefined;
+  const body = failureRecord(error);
+  if (!body) return undefined;
+  const inner = body.error;
+  return readable(body.message) ?? readable(inner) ?? (isRecord(inner) ? readable(inner.message) : undefined);
+}
+
+/**
+ * A failure that says nothing but that the connection did not serve: no answer (offline,
+ * refused, timed out) or a server error without a reason. An answer with a reason is a refusal,
+ * and any other answer is the caller's to word.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof HttpFailure)) return true;
+  if (error.status === 0) return true;
+  return error.status >= 500 && refusalText(error) === undefined;
 }
 
 /** A client whose instance is made on first use (or on `warm`); every call waits for it. */
