@@ -120,7 +120,7 @@ describe('request stage', () => {
     const counts: number[] = [];
     for (let i = 0; i < 5; i += 1) {
       const before = p.toasts.length;
-      await failureOf(p.http.get('https://operator.example/api/v2/seats_blocked/1'));
+      await failureOf(p.http.get('https://operator.example/api/v2/agent_buses'));
       counts.push(p.toasts.length - before);
     }
     expect(counts).toEqual([2, 2, 2, 1, 1]);
@@ -172,19 +172,61 @@ describe('error stage', () => {
     expect(p.exits).toBe(1);
   });
 
-  it('server errors, malformed answers and time-outs toast while the counter is below 3, then stay silent', async () => {
-    answers.set('/api/v2/broken', { status: 500, body: { message: 'boom' } });
-    answers.set('/api/v2/slow', { status: 200, hang: true });
+  // A toast (and a step of the count) means the connection did not serve: no answer, a time-out,
+  // or a server error without a reason. An answer that gives a reason is the server refusing.
+  it.each<[string, Answer & { closed?: boolean }, boolean]>([
+    ['no answer (nothing listens)', { status: 0, closed: true }, true],
+    ['a time-out', { status: 200, hang: true }, true],
+    ['500 without a body', { status: 500 }, true],
+    ['502 with a page instead of JSON', { status: 502, raw: '<html>Bad Gateway</html>' }, true],
+    ['500 with a blank message', { status: 500, body: { message: '  ' } }, true],
+    ['500 with a message', { status: 500, body: { message: 'Database is down' } }, false],
+    ['503 with an error text', { status: 503, body: { error: 'Back at 6 o\'clock' } }, false],
+    ['409 with a message', { status: 409, body: { message: 'Seat 3 is already taken' } }, false],
+    ['400 with an error text', { status: 400, body: { error: 'Bad date' } }, false],
+    ['400 without a reason', { status: 400, body: { status: false } }, false],
+    ['422 without a body', { status: 422 }, false],
+  ])('%s: connection toast %s', async (_case, answer, toast) => {
+    answers.set('/api/v2/x', answer);
     const p = makePipeline({ timeoutMs: 50 });
-    const broken = await failureOf(p.http.get(`${base}broken`));
-    expect(broken).toMatchObject({ status: 500, body: { message: 'boom' } });
-    const slow = await failureOf(p.http.get(`${base}slow`));
-    expect(slow.status).toBe(0);
-    await failureOf(p.http.get('http://127.0.0.1:1/api/v2/closed'));
-    expect(p.toasts).toEqual([NO_INTERNET_TOAST, NO_INTERNET_TOAST, NO_INTERNET_TOAST]);
-    await failureOf(p.http.get(`${base}broken`));
-    expect(p.toasts).toHaveLength(3);
+    const failure = await failureOf(p.http.get(answer.closed ? 'http://127.0.0.1:1/api/v2/x' : `${base}x`));
+    expect(failure.status).toBe(answer.hang || answer.closed ? 0 : answer.status);
+    expect(p.toasts).toEqual(toast ? [NO_INTERNET_TOAST] : []);
+    expect(p.internetCount()).toBe(toast ? 1 : 0);
+    expect(p.alerts).toEqual([]);
+  });
+
+  it('counts only connection failures: refusals between them leave the third toast to the third one, and then no more', async () => {
+    answers.set('/api/v2/broken', { status: 500 });
+    answers.set('/api/v2/refused', { status: 409, body: { message: 'Seat 3 is already taken' } });
+    const p = makePipeline();
+    const shown: number[] = [];
+    for (const path of ['broken', 'refused', 'refused', 'broken', 'refused', 'refused', 'refused', 'broken', 'broken', 'refused']) {
+      const before = p.toasts.length;
+      await failureOf(p.http.get(`${base}${path}`));
+      shown.push(p.toasts.length - before);
+    }
+    expect(shown).toEqual([1, 0, 0, 1, 0, 0, 0, 1, 0, 0]);
     expect(p.internetCount()).toBe(3);
+  });
+
+  it('the seat poll and a request marked background fail silently and spend none of the count, offline included', async () => {
+    answers.set('/api/v2/seats_blocked/1', { status: 500 });
+    answers.set('/api/v2/x', { status: 500 });
+    const p = makePipeline();
+    for (let i = 0; i < 4; i += 1) await failureOf(p.http.get(`${base}seats_blocked/1`));
+    await failureOf(p.http.get(`${base}x`, { background: true }));
+    await failureOf(p.http.get('http://127.0.0.1:1/api/v2/seats_blocked/1'));
+    const offline = makePipeline({ online: false });
+    const refused = await failureOf(offline.http.get('https://operator.example/api/v2/seats_blocked/1'));
+    await failureOf(offline.http.get('https://operator.example/api/v2/x', { background: true }));
+    expect(refused.reason).toBe(NO_INTERNET_REASON);
+    expect(received.filter((r) => r.path === '/api/v2/seats_blocked/1')).toHaveLength(4);
+    expect([...p.toasts, ...offline.toasts, ...p.alerts.map((a) => a.header)]).toEqual([]);
+    expect([p.internetCount(), offline.internetCount()]).toEqual([0, 0]);
+    // The agent's own next request still gets its toast.
+    await failureOf(p.http.get(`${base}x`));
+    expect(p.toasts).toEqual([NO_INTERNET_TOAST]);
   });
 
   it('hands a success answer over unchanged, a malformed body included', async () => {

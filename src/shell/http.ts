@@ -7,10 +7,10 @@ import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestC
 import type { Settings } from '../settings';
 import type { AlertButton, ConnectivityMonitor, Ui } from '../platform/types';
 import type { EventBus } from './events';
-import { HttpFailure } from './httpFailure';
+import { HttpFailure, isConnectionFailure } from './httpFailure';
 import { isRecord } from '../common/records';
 
-export { failureRecord, failureText, HttpFailure, type Http } from './httpFailure';
+export { failureRecord, failureText, HttpFailure, isConnectionFailure, refusalText, type Http } from './httpFailure';
 
 /** No answer within this long counts as no answer, so that every chain of requests ends. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -45,11 +45,21 @@ export interface Pipeline {
 
 // Marks a failure of the request stage before anything was tried: it skips the error stage's notices.
 const BEFORE_SENDING = Symbol('beforeSending');
-type Tagged = { [BEFORE_SENDING]?: true };
+// Marks the offline refusal of a background request, which carries no config to the error stage.
+const BACKGROUND = Symbol('background');
+type Tagged = { [BEFORE_SENDING]?: true; [BACKGROUND]?: true };
 
 function addressOf(config: AxiosRequestConfig): string {
   const url = config.url ?? '';
   return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${config.baseURL ?? ''}${url}`;
+}
+
+/**
+ * A request nobody waits for: one that says so, or the seat poll by its address (the one the
+ * overlay already leaves alone), which runs every 7 s and must not spend the agent's toasts.
+ */
+function isBackground(config: AxiosRequestConfig): boolean {
+  return config.background === true || addressOf(config).includes('seats_blocked');
 }
 
 function hasBody(data: unknown): boolean {
@@ -85,10 +95,12 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
     if (!deps.isPlatformReady()) return config;
     if (!address.startsWith('https')) return config;
     if (network.isOnline()) return config;
-    void ui.toast(NO_INTERNET_TOAST, 'long');
+    const background = isBackground(config);
+    if (!background) void ui.toast(NO_INTERNET_TOAST, 'long');
     events.emit('loading:hide');
     // The refusal then passes through the error stage like any other failure.
-    throw new HttpFailure(0, undefined, NO_INTERNET_REASON);
+    const refusal = new HttpFailure(0, undefined, NO_INTERNET_REASON);
+    throw background ? Object.assign(refusal, { [BACKGROUND]: true }) : refusal;
   });
 
   function showUpdatePopup(body: unknown): void {
@@ -128,21 +140,27 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
       const response = error instanceof AxiosError ? error.response : undefined;
       const status = response?.status ?? 0;
       const body: unknown = response?.data;
+      const failure =
+        error instanceof HttpFailure
+          ? error
+          : new HttpFailure(status, hasBody(body) ? body : undefined, error instanceof Error ? error.message : String(error));
+      const background = tagged[BACKGROUND] === true || (error instanceof AxiosError && error.config !== undefined && isBackground(error.config));
       if (status === 426) {
         if (hasBody(body)) showUpdatePopup(body);
+      } else if (background) {
+        // Silent: the screen that polls keeps what it last showed.
       } else if (status === 404) {
         if (isRecord(body) && body.error !== undefined && body.error !== null) {
           const inner = body.error;
           const message = isRecord(inner) && typeof inner.message === 'string' ? inner.message : '';
           void ui.alert({ header: NOT_FOUND_TITLE, message });
         }
-      } else if (status !== 401) {
+      } else if (status !== 401 && isConnectionFailure(failure)) {
+        // Only a connection that did not serve is worth this toast; an answer that gives a reason
+        // (or any other 4xx) is the server refusing, and the caller words it.
         toastUnlessSpent();
       }
-
-      if (error instanceof HttpFailure) return Promise.reject(error);
-      const reason = error instanceof Error ? error.message : String(error);
-      return Promise.reject(new HttpFailure(status, hasBody(body) ? body : undefined, reason));
+      return Promise.reject(failure);
     },
   );
 
