@@ -185,6 +185,11 @@ describe('BusController: date and refresh', () => {
   });
 });
 
-it('shows a destination as "name ( Myanmar name )" with the Myanmar name converted', () => {
-  expect(destinationText(YANGON, (text) => `[${String(text)}]`)).toBe('Yangon ( [ရန်ကုန်] )');
+it.each([
+  [YANGON, 'Yangon ( ရန်ကုန် )'],
+  // Unicode that the detector takes for Zawgyi: shown as the table holds it.
+  [{ id: 7, name: 'Monywa', mm_name: 'မုံရွာ' }, 'Monywa ( မုံရွာ )'],
+  [{ id: 17, name: 'Meiktila', mm_name: 'မိတ္ထီလာ' }, 'Meiktila ( မိတ္ထီလာ )'],
+])('shows a destination as "name ( Myanmar name )", the name as the table holds it', (destination, text) => {
+  expect(destinationText(destination)).toBe(text);
 });

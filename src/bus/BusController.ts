@@ -58,9 +58,12 @@ function options<T extends string>(ids: readonly T[], table: StringTable): Optio
   return ids.map((id) => ({ id, name: label(table, id) }));
 }
 
-/** "Yangon ( ရန်ကုန် )": the form in which the pickers show a destination. */
-export function destinationText(destination: Destination, toUnicode: (text: unknown) => string): string {
-  return `${destination.name} ( ${toUnicode(destination.mm_name)} )`;
+/**
+ * "Yangon ( ရန်ကုန် )": the form in which the pickers show a destination. The table holds Unicode
+ * (seeded so, or converted once by the refresh), so the Myanmar name is shown as it is.
+ */
+export function destinationText(destination: Destination): string {
+  return `${destination.name} ( ${destination.mm_name} )`;
 }
 
 /** The criteria of a complete search, or undefined when a choice is missing or both ends are one town. */

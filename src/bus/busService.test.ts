@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBusService, promoSegment } from './busService';
+import { TOWNS } from '../../server/src/seed/towns';
+import { toZawgyi } from '../../server/src/core/zawgyi';
+import { createBusService, NoDestinationList, promoSegment, type BusServiceDeps } from './busService';
+import { destinationText } from './BusController';
 import { HttpFailure, type Http } from '../shell/httpFailure';
+import { createMyanmarText } from '../myanmar';
 import { createSqlDestinations } from '../storage/sqlDestinations';
 import { openTestDatabase } from '../storage/testing';
 import type { Destination } from '../storage';
@@ -20,13 +24,14 @@ function fakeHttp(answer: (url: string) => unknown = () => ({})) {
   return { http, sent };
 }
 
-async function setup(answer?: (url: string) => unknown, busLists?: unknown[]) {
+const markConverted: BusServiceDeps['myanmar'] = { fromZawgyi: (text) => `u:${String(text)}`, whenReady: async () => undefined };
+
+async function setup(answer?: (url: string) => unknown, busLists?: unknown[], myanmar = markConverted) {
   const { dba } = await openTestDatabase();
   const destinations = createSqlDestinations(dba);
   await destinations.initialize();
   const { http, sent } = fakeHttp(answer);
   const state: { busLists?: unknown[] } = { busLists };
-  const myanmar = { toUnicode: (text: unknown) => `u:${String(text)}`, whenReady: async () => undefined };
   const service = createBusService({ http, apiEndpoint: API, state, destinations, myanmar });
   return { service, sent, destinations, state };
 }
@@ -151,6 +156,48 @@ describe('destination refresh', () => {
     await expect(service.getDestination()).rejects.toThrow();
     expect(await destinations.all()).toEqual([bagan]);
     vi.restoreAllMocks();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty body', {}],
+    ['no body', null],
+    ['a page of markup', '<html>busy</html>'],
+    ['a list as the whole body', [{ id: 2, name: 'Mandalay', mm_name: 'z2' }]],
+    ['a result that is no list', { result: { id: 2 } }],
+    ['a list of nothing readable', { result: [{ name: 'Nowhere' }, 'junk', null] }],
+  ])('leaves the table as it was for a 200 answer with %s', async (_, body) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { service, destinations } = await setup(() => body);
+    await destinations.add(yangon);
+    await expect(service.getDestination()).rejects.toBeInstanceOf(NoDestinationList);
+    expect(await destinations.all()).toEqual([yangon]);
+    expect(debug).toHaveBeenCalledWith('ERROR (Destinations):', 'no list');
+    debug.mockRestore();
+  });
+
+  it('leaves the table as it was when the converter cannot load, rather than store Zawgyi', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const myanmar = { ...markConverted, whenReady: () => Promise.reject(new Error('chunk missing')) };
+    const { service, destinations } = await setup(() => ({ result: [{ id: 2, name: 'Mandalay', mm_name: 'z2' }] }), undefined, myanmar);
+    await destinations.add(yangon);
+    await expect(service.getDestination()).rejects.toThrow('chunk missing');
+    expect(await destinations.all()).toEqual([yangon]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('Myanmar names are converted once, where they enter', () => {
+  // The operator's towns as its server sends them (Zawgyi), and the Unicode they stand for.
+  const answer = { result: TOWNS.map(([id, name, unicode]) => ({ id, name, mm_name: toZawgyi(unicode) })) };
+  const unicode = TOWNS.map(([id, name, mm_name]) => ({ id, name, mm_name }));
+
+  it('stores Unicode from the refresh, and the pickers show what the table holds', async () => {
+    const { service, destinations } = await setup(() => answer, undefined, createMyanmarText());
+    expect(await service.getDestination()).toEqual(unicode);
+    const stored = await destinations.all();
+    expect(stored).toEqual([...unicode].sort((a, b) => a.id - b.id));
+    // The two names a second conversion used to corrupt ("မုံရှာ", "မိတ်ထီလာ").
+    expect(stored.filter((d) => d.id === 7 || d.id === 17).map(destinationText)).toEqual(['Monywa ( မုံရွာ )', 'Meiktila ( မိတ္ထီလာ )']);
   });
 });
 

@@ -12,7 +12,10 @@ import { padDay } from './travelDate';
 import type { BusRecord, SearchCriteria } from './records';
 
 export interface BusService {
-  /** The server's destinations, with Myanmar names in Unicode; the local table is rewritten with them. */
+  /**
+   * The server's destinations, with Myanmar names in Unicode; the local table is rewritten with them.
+   * An answer without a readable list rejects and leaves the table as it was.
+   */
   getDestination(): Promise<Destination[]>;
   getBusroutes(page: number, criteria: Pick<SearchCriteria, 'from_destination' | 'to_destination' | 'traveldate' | 'adult'>): Promise<unknown>;
   getSeatviews(busId: number | string, seatId: number | string, adult: number | string, traveldate: string): Promise<unknown>;
@@ -37,8 +40,8 @@ export interface BusServiceDeps {
   apiEndpoint: string;
   state: Pick<SharedState, 'busLists'>;
   destinations: SqlDestinations;
-  /** Zawgyi-to-Unicode conversion, with a wait for the converter to have loaded. */
-  myanmar: { toUnicode(text: unknown): string; whenReady(): Promise<void> };
+  /** The conversion of the server's Zawgyi names, with a wait for the converter to have loaded. */
+  myanmar: { fromZawgyi(text: unknown): string; whenReady(): Promise<void> };
 }
 
 /**
@@ -55,13 +58,30 @@ function logFailure(tag: string, error: unknown): void {
   console.debug(`ERROR (${tag}):`, error instanceof HttpFailure ? error.status : 0);
 }
 
-function readDestinations(body: unknown, toUnicode: (text: unknown) => string): Destination[] {
-  const list = isRecord(body) && Array.isArray(body.result) ? body.result : [];
-  return list.filter(isRecord).map((item) => ({
-    id: Number(item.id),
-    name: typeof item.name === 'string' ? item.name : String(item.name ?? ''),
-    mm_name: toUnicode(item.mm_name ?? ''),
-  })).filter((d) => Number.isInteger(d.id));
+/** Why a refresh answered 200 leaves the table alone: the answer holds no list to replace it with. */
+export class NoDestinationList extends Error {
+  constructor() {
+    super('No destination list');
+    this.name = 'NoDestinationList';
+  }
+}
+
+/**
+ * The destinations of an answer, or undefined when it holds no list: not a record, no `result` array,
+ * or entries of which none is a destination. An empty array is the server saying it has none.
+ * Names arrive in Zawgyi and are converted here, once; the table and the pickers hold Unicode.
+ */
+function readDestinations(body: unknown, fromZawgyi: (text: unknown) => string): Destination[] | undefined {
+  if (!isRecord(body) || !Array.isArray(body.result)) return undefined;
+  const list = body.result
+    .filter(isRecord)
+    .map((item) => ({
+      id: Number(item.id),
+      name: typeof item.name === 'string' ? item.name : String(item.name ?? ''),
+      mm_name: fromZawgyi(item.mm_name ?? ''),
+    }))
+    .filter((d) => Number.isInteger(d.id));
+  return list.length === 0 && body.result.length > 0 ? undefined : list;
 }
 
 export function createBusService(deps: BusServiceDeps): BusService {
@@ -80,8 +100,16 @@ export function createBusService(deps: BusServiceDeps): BusService {
   return {
     async getDestination() {
       const body = await request(path('agent_destinations'), 'Destinations');
-      await deps.myanmar.whenReady().catch(() => undefined);
-      const list = readDestinations(body, deps.myanmar.toUnicode);
+      let list: Destination[] | undefined;
+      try {
+        // Without the converter the names would be stored in Zawgyi: the old list stays instead.
+        await deps.myanmar.whenReady();
+        list = readDestinations(body, deps.myanmar.fromZawgyi);
+        if (!list) throw new NoDestinationList();
+      } catch (error) {
+        console.debug('ERROR (Destinations):', error instanceof NoDestinationList ? 'no list' : 'no converter');
+        throw error;
+      }
       // One transaction: a refresh cut off half-way leaves the old list, never a partial one.
       deps.destinations.replaceAll(list).catch((error: unknown) =>
         console.debug('DB Load Error!', error instanceof Error ? error.message : String(error)),

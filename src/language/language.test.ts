@@ -1,13 +1,8 @@
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { burmeseUnicodeFaults } from '../myanmar/unicodeOrder';
 import { makeSettings } from '../settings';
 import { myanmarDigits, nationalNumber } from './contact';
 import { LANG, chooseTable, label, languageName, makeTables, type StringTable } from './index';
-
-const require = createRequire(import.meta.url);
-const { ZawgyiDetector } = require('myanmar-tools') as {
-  ZawgyiDetector: new () => { getZawgyiProbability(text: string): number };
-};
 
 // Every key, in the order the English table lists them.
 const KEYS = `language back search_ticket contact1 contact2 account_setting my_profile logout balance
@@ -192,14 +187,17 @@ describe('contact data from the settings', () => {
 });
 
 describe('Myanmar table encoding', () => {
-  const detector = new ZawgyiDetector();
   const withLetters = Object.entries(LANG.myanmar).filter(([, text]) => /[\u1000-\u109F]/.test(text));
 
   it('has Myanmar letters in nearly every text', () => {
     expect(withLetters.length).toBeGreaterThan(115);
   });
 
-  it.each(withLetters)('%s is Unicode, not Zawgyi', (_, text) => {
-    expect(detector.getZawgyiProbability(text)).toBeLessThan(0.05);
+  // By structure, not by the detector, which takes some short Unicode words for Zawgyi.
+  it.each(tables)('every text of the %s table is Unicode Burmese', (_, table) => {
+    const faulty = Object.entries(table)
+      .map(([key, text]) => [key, burmeseUnicodeFaults(text)] as const)
+      .filter(([, faults]) => faults.length > 0);
+    expect(faulty).toEqual([]);
   });
 });

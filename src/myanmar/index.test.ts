@@ -4,6 +4,9 @@ import { FontDetectService, createMyanmarText, loadMyanmarTools, zawgyi, type My
 // "နေပြည်တော်" and "မန္တလေး" as the server spells them in Zawgyi.
 const naypyitawZ = 'ေနျပည္ေတာ္';
 const mandalayZ = 'မႏၲေလး';
+// Unicode words that the detector takes for Zawgyi: a second conversion corrupts them.
+const monywa = 'မုံရွာ';
+const meiktila = 'မိတ္ထီလာ';
 
 function deferred() {
   let resolve!: (tools: MyanmarTools) => void;
@@ -22,9 +25,11 @@ describe('createMyanmarText', () => {
 
     expect(text.isReady()).toBe(false);
     expect(text.detect(naypyitawZ)).toBeUndefined();
-    expect(text.toUnicode(naypyitawZ)).toBe(naypyitawZ);
-    expect(text.toUnicode(null)).toBe('');
-    expect(text.toUnicode(7)).toBe('7');
+    for (const convert of [text.fromZawgyi, text.displayText]) {
+      expect(convert(naypyitawZ)).toBe(naypyitawZ);
+      expect(convert(null)).toBe('');
+      expect(convert(7)).toBe('7');
+    }
     expect(text.fontClass(naypyitawZ)).toBe('');
 
     pending.resolve(await loadMyanmarTools());
@@ -32,9 +37,26 @@ describe('createMyanmarText', () => {
 
     expect(text.isReady()).toBe(true);
     expect(text.detect(naypyitawZ)).toBe('zawgyi');
-    expect(text.toUnicode(naypyitawZ)).toBe('နေပြည်တော်');
-    expect(text.toUnicode('မန္တလေး')).toBe('မန္တလေး');
-    expect(text.toUnicode(null)).toBe('');
+    expect(text.fromZawgyi(naypyitawZ)).toBe('နေပြည်တော်');
+    expect(text.fromZawgyi(null)).toBe('');
+  });
+
+  it.each([
+    ['Zawgyi typed text', naypyitawZ, 'နေပြည်တော်'],
+    ['Unicode typed text', 'မန္တလေး', 'မန္တလေး'],
+    ['Latin', 'Aung Aung', 'Aung Aung'],
+    ['nothing', undefined, ''],
+  ])('shows %s read-only as %j', async (_, typed, shown) => {
+    const text = createMyanmarText();
+    await text.ready;
+    expect(text.displayText(typed)).toBe(shown);
+  });
+
+  it('cannot tell short Unicode words from Zawgyi, so Unicode must never reach a conversion', async () => {
+    const text = createMyanmarText();
+    await text.ready;
+    expect([monywa, meiktila].map(text.detect)).toEqual(['zawgyi', 'zawgyi']);
+    expect([monywa, meiktila].map(text.fromZawgyi)).toEqual(['မုံရှာ', 'မိတ်ထီလာ']);
   });
 
   it.each([
@@ -61,8 +83,18 @@ describe('createMyanmarText', () => {
     const text = createMyanmarText(() => Promise.reject(new Error('chunk missing')));
     await expect(text.whenReady()).rejects.toThrow('chunk missing');
     expect(text.isReady()).toBe(false);
-    expect(text.toUnicode(naypyitawZ)).toBe(naypyitawZ);
+    expect(text.fromZawgyi(naypyitawZ)).toBe(naypyitawZ);
     expect(debug).toHaveBeenCalledWith('ERROR (Myanmar text):', 'chunk missing');
+  });
+
+  it('loads again on the next wait after a failed load', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<MyanmarTools>>().mockRejectedValueOnce(new Error('offline')).mockImplementation(loadMyanmarTools);
+    const text = createMyanmarText(load);
+    await expect(text.whenReady()).rejects.toThrow('offline');
+    await text.whenReady();
+    expect(text.fromZawgyi(naypyitawZ)).toBe('နေပြည်တော်');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('turns a loader that throws into a rejected ready', async () => {
@@ -87,7 +119,8 @@ describe('the shared services', () => {
     await Promise.all([zawgyi.whenReady(), FontDetectService.whenReady()]);
     expect(zawgyi.isReady()).toBe(true);
     expect(zawgyi.toUnicode(mandalayZ)).toBe('မန္တလေး');
-    expect(zawgyi.toUnicode('တောင်ကြီး')).toBe('တောင်ကြီး');
+    expect(FontDetectService.displayText(mandalayZ)).toBe('မန္တလေး');
+    expect(FontDetectService.displayText('တောင်ကြီး')).toBe('တောင်ကြီး');
     expect(FontDetectService.detect(mandalayZ)).toBe('zawgyi');
     expect(FontDetectService.detect('မန္တလေး')).toBe('unicode');
     expect(FontDetectService.detect(12)).toBeUndefined();

@@ -6,6 +6,7 @@ export type { MyanmarFont } from './text';
 export interface MyanmarTools {
   detect(text: unknown): MyanmarFont | undefined;
   toUnicode(text: unknown): string;
+  zawgyiToUnicode(text: unknown): string;
 }
 
 export interface MyanmarText {
@@ -14,9 +15,20 @@ export interface MyanmarText {
   whenReady(): Promise<void>;
   isReady(): boolean;
   detect(text: unknown): MyanmarFont | undefined;
-  toUnicode(text: unknown): string;
+  /**
+   * Server text that is Zawgyi by statement, in Unicode: converted without the detector, exactly
+   * once, where it enters (the destination refresh). Given back as it is until the tools have
+   * loaded, so a caller that stores the result awaits `whenReady()` first.
+   */
+  fromZawgyi(text: unknown): string;
   /** The CSS class that switches a field to the Zawgyi font: 'zawgyi' for Zawgyi text, else ''. */
   fontClass(text: unknown): 'zawgyi' | '';
+  /**
+   * Text of either encoding (typed free text, names the server sends in no stated encoding) as a
+   * read-only place shows it: converted when the detector finds Zawgyi, else as it is. Only for
+   * showing; the value kept and sent stays as it was.
+   */
+  displayText(text: unknown): string;
 }
 
 let loading: Promise<MyanmarTools> | undefined;
@@ -35,28 +47,43 @@ export function loadMyanmarTools(): Promise<MyanmarTools> {
 
 /**
  * Synchronous Myanmar text services over tools that arrive later. Until they have loaded, `detect`
- * answers undefined and `toUnicode` gives the text back unchanged, so the first screen never waits
- * for the chunk; screens that must show converted text await `whenReady()` first.
+ * answers undefined and the conversions give the text back unchanged, so the first screen never
+ * waits for the chunk; callers that must have converted text await `whenReady()` first, which tries
+ * the load again after a failed one.
  */
 export function createMyanmarText(load: () => Promise<MyanmarTools> = loadMyanmarTools): MyanmarText {
   let tools: MyanmarTools | undefined;
-  const ready = Promise.resolve()
-    .then(load)
-    .then((loaded) => {
-      tools = loaded;
+  let failed = false;
+  const attempt = (): Promise<void> => {
+    const loading = Promise.resolve()
+      .then(load)
+      .then((loaded) => {
+        tools = loaded;
+      });
+    loading.catch((error: unknown) => {
+      failed = true;
+      console.debug('ERROR (Myanmar text):', error instanceof Error ? error.message : String(error));
     });
-  ready.catch((error: unknown) => {
-    console.debug('ERROR (Myanmar text):', error instanceof Error ? error.message : String(error));
-  });
+    return loading;
+  };
+  const ready = attempt();
+  let current = ready;
 
   const detect = (text: unknown): MyanmarFont | undefined => tools?.detect(text);
   return {
     ready,
-    whenReady: () => ready,
+    whenReady: () => {
+      if (failed && !tools) {
+        failed = false;
+        current = attempt();
+      }
+      return current;
+    },
     isReady: () => tools !== undefined,
     detect,
-    toUnicode: (text) => (tools ? tools.toUnicode(text) : toText(text)),
+    fromZawgyi: (text) => (tools ? tools.zawgyiToUnicode(text) : toText(text)),
     fontClass: (text) => (detect(text) === 'zawgyi' ? 'zawgyi' : ''),
+    displayText: (text) => (tools ? tools.toUnicode(text) : toText(text)),
   };
 }
 
@@ -75,17 +102,18 @@ function sharedText(): MyanmarText {
   return shared;
 }
 
-/** Picks the display font of free text (passenger names, notes). */
+/** Free text that a person typed (passenger names, notes): its font in a field, its text where it is only read. */
 export const FontDetectService = {
   detect: (text: unknown): MyanmarFont | undefined => sharedText().detect(text),
   fontClass: (text: unknown): 'zawgyi' | '' => sharedText().fontClass(text),
+  displayText: (text: unknown): string => sharedText().displayText(text),
   isReady: (): boolean => sharedText().isReady(),
   whenReady: (): Promise<void> => sharedText().whenReady(),
 };
 
-/** Zawgyi-to-Unicode conversion of server texts (destination names, information pages). */
+/** Zawgyi-to-Unicode conversion of server texts that are Zawgyi by statement (information pages). */
 export const zawgyi = {
-  toUnicode: (text: unknown): string => sharedText().toUnicode(text),
+  toUnicode: (text: unknown): string => sharedText().fromZawgyi(text),
   isReady: (): boolean => sharedText().isReady(),
   whenReady: (): Promise<void> => sharedText().whenReady(),
 };
