@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { BusseatController, invalidCountText, POLL_MS, type BusseatServices } from './BusseatController';
+import { BusseatController, invalidCountText, POLL_MS, REFUSED_TITLE, type BusseatServices } from './BusseatController';
 import type { Timers } from '../shell/timers';
 import type { SharedState } from '../shell/state';
 import type { BusService } from '../bus/busService';
@@ -34,7 +34,7 @@ function fakeTimer() {
   return { timer, runs, tick };
 }
 
-function setup(options: { type?: string; adult?: number; view?: unknown; state?: SharedState; promo?: string } = {}) {
+function setup(options: { type?: string; adult?: number; view?: unknown | (() => Promise<unknown>); state?: SharedState; promo?: string } = {}) {
   const state: SharedState = options.state ?? reactive<SharedState>({});
   state.appLang = LANG.english;
   state.searchResult = {
@@ -46,7 +46,7 @@ function setup(options: { type?: string; adult?: number; view?: unknown; state?:
   const polls: (() => Promise<unknown>)[] = [];
   let holdAnswer: () => Promise<unknown> = async () => ({ expiry: 15, offer_amount: { offer_amount: 1000, offer_name: 'New Year' } });
   const busService = {
-    getSeatviews: vi.fn(async () => options.view ?? { avaliable_seat: true, seat_plan: PLAN }),
+    getSeatviews: vi.fn(async () => (typeof options.view === 'function' ? options.view() : (options.view ?? { avaliable_seat: true, seat_plan: PLAN }))),
     getSeatblocked: vi.fn(() => (polls.shift() ?? (async () => ({ bookingMap: [], booked_user_json: '[]' })))()),
     bookedSeat: vi.fn(() => holdAnswer()),
   } as unknown as BusService;
@@ -100,11 +100,18 @@ describe('building the seat screen', () => {
     expect(state.searchResult).toMatchObject({ selected_seat: '', seat_no: '', seat_id: 3 });
   });
 
-  it('keeps the loading card and says so when the plan cannot be read', async () => {
-    const { screen, alerts, pushed } = setup({ view: { avaliable_seat: true, seat_plan: { seat: 'junk' } } });
+  it.each<[string, unknown, string | undefined]>([
+    ['an unreadable plan', { avaliable_seat: true, seat_plan: { seat: 'junk' } }, LANG.english.seat_plan_unreadable],
+    ['a refusal with a reason', () => Promise.reject(new HttpFailure(403, { message: 'This bus is closed for sale' }, 'x')), 'This bus is closed for sale'],
+    ['a refusal without a reason', () => Promise.reject(new HttpFailure(400, {}, 'x')), LANG.english.seat_plan_unreadable],
+    ['no answer (the pipeline toasts)', () => Promise.reject(new HttpFailure(0, undefined, 'x')), undefined],
+    ['a server error without a reason (the pipeline toasts)', () => Promise.reject(new HttpFailure(502, undefined, 'x')), undefined],
+  ])('keeps the loading card after %s, saying so unless the pipeline has', async (_, view, message) => {
+    const { screen, alerts, pushed } = setup({ view });
     await flush();
     expect(screen.vm.seat_load).toBe(false);
-    expect(alerts).toEqual([{ header: 'Invalid', message: "Can't establish internet connection." }]);
+    expect(alerts).toEqual(message === undefined ? [] : [{ header: 'Invalid', message }]);
+    expect(alerts.map((a) => a.message)).not.toContain(LANG.english.cant_establish_conn);
     expect(pushed).toEqual([]);
   });
 });
@@ -187,22 +194,62 @@ describe('Buy Ticket', () => {
     expect(busService.bookedSeat).not.toHaveBeenCalled();
     expect([screen.vm.counter, screen.vm.disabledSeat]).toEqual([0, false]);
     expect(state.searchResult).toMatchObject({ selected_seat: '', seat_no: '' });
+    // The seat still picked goes back too, so the map agrees with the counter.
+    expect([screen.map.value?.seat('1_1')?.state, state.seat_no]).toEqual(['available', '']);
   });
 
-  it('resets after a refused hold, keeping the seats picked, and sets no hold values from a malformed answer', async () => {
-    const { screen, setHold, tap, state, timers } = setup();
+  // Map, shared lists and counter agree afterwards: nothing stays picked, and the agent picks anew.
+  const expectCleared = (t: ReturnType<typeof setup>) => {
+    expect(['1_1', '1_2'].map((id) => t.screen.map.value?.seat(id)?.state)).toEqual(['available', 'available']);
+    expect([t.screen.vm.counter, t.state.counter, t.state.selected_seat, t.state.seat_no, t.screen.vm.disabledSeat]).toEqual([0, 0, '', '', false]);
+    expect(t.pushed).toEqual([]);
+    expect(t.timers.runs[0].stopped).toBe(false);
+  };
+
+  it.each<[string, HttpFailure, string | undefined]>([
+    ['409 with a message', new HttpFailure(409, { message: 'Seat 3 is already taken' }, 'x'), 'Seat 3 is already taken'],
+    ['400 with an error text', new HttpFailure(400, { error: 'Seats held by another reseller' }, 'x'), 'Seats held by another reseller'],
+    ['500 with a message', new HttpFailure(500, { message: 'Hold service is down' }, 'x'), 'Hold service is down'],
+    ['422 without a reason', new HttpFailure(422, undefined, 'x'), LANG.english.hold_failed],
+    ['401', new HttpFailure(401, { status: false }, 'x'), LANG.english.hold_failed],
+    ['no answer (the pipeline toasts)', new HttpFailure(0, undefined, 'x'), undefined],
+    ['500 without a reason (the pipeline toasts)', new HttpFailure(500, undefined, 'x'), undefined],
+    ['404 with an error (the pipeline alerts)', new HttpFailure(404, { error: { message: 'No such bus' } }, 'x'), undefined],
+    ['426 (the pipeline asks for the update)', new HttpFailure(426, { message: 'Update' }, 'x'), undefined],
+  ])('a hold that fails with %s clears the selection and says why unless the pipeline has', async (_, failure, message) => {
+    const t = setup();
     await flush();
-    tap('1_1', '1_2');
-    setHold(async () => Promise.reject(new HttpFailure(409, { error: 'taken' }, 'x')));
-    await screen.operations.buyTicket();
-    expect([screen.vm.counter, screen.vm.disabledSeat, state.seat_no]).toEqual([0, false, '1,2,']);
-    expect(timers.runs[0].stopped).toBe(false);
-    state.seatExpirymin = 10;
-    setHold(async () => 'not json');
-    tap('2_1');
-    tap('2_1');
-    expect(screen.vm.counter).toBe(2);
-    await screen.operations.buyTicket();
-    expect([state.seatExpirymin, state.offerAmount]).toEqual([undefined, {}]);
+    t.tap('1_1', '1_2');
+    t.setHold(async () => Promise.reject(failure));
+    await t.screen.operations.buyTicket();
+    expect(t.alerts).toEqual(message === undefined ? [] : [{ header: REFUSED_TITLE, message }]);
+    expectCleared(t);
+    // The next picks count from nothing, and hold.
+    t.setHold(async () => ({ expiry: 15 }));
+    t.tap('2_1', '2_2');
+    expect(t.screen.vm.counter).toBe(2);
+    await t.screen.operations.buyTicket();
+    expect(t.busService.bookedSeat).toHaveBeenLastCalledWith(7, 3, '05-3-2024', '2_1,2_2,', 30000, 2, '');
+    expect(t.pushed).toEqual(['/app/busbook/7']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['a malformed body', '{"expiry": 1'],
+    ['status false', { status: false }],
+    ['status false beside an expiry', { status: false, expiry: 15 }],
+    ['an expiry that is no number', { expiry: 'soon' }],
+    ['a negative expiry', { expiry: -3 }],
+    ['nothing', null],
+  ])('a hold answered 200 with %s is no hold: the seat screen stays and says so', async (_, body) => {
+    const t = setup();
+    await flush();
+    t.tap('1_1', '1_2');
+    t.setHold(async () => body);
+    await t.screen.operations.buyTicket();
+    expect(t.alerts).toEqual([{ header: REFUSED_TITLE, message: LANG.english.hold_unconfirmed }]);
+    expect([t.state.seatExpirymin, t.state.offerAmount]).toEqual([undefined, {}]);
+    expect(t.state.searchResult).toMatchObject({ selected_seat: '', seat_no: '' });
+    expectCleared(t);
   });
 });

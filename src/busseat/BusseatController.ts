@@ -11,6 +11,7 @@ import { padDay } from '../bus/travelDate';
 import { isRecord } from '../common/records';
 import { createSeatMap, readSeatPlan, type SeatMapModel, type SeatPlan } from '../common/seatMap';
 import { label, LANG } from '../language';
+import { failureRecord, HttpFailure, isConnectionFailure, refusalText } from '../shell/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
 
 export const POLL_MS = 7000;
@@ -44,6 +45,31 @@ export interface BusseatVm {
 
 export function invalidCountText(adult: number): string {
   return `You must need choose ${adult} bus seat(s) to book.`;
+}
+
+/** Title of the alert that gives the server's reason for a refused hold, as submissions title theirs. */
+export const REFUSED_TITLE = 'Error!';
+
+/**
+ * Whether the pipeline has already told the agent about this failure: a lost connection (its
+ * toast), the update popup, or the "Not Found" alert. Anything else is this screen's to word.
+ */
+function toldByPipeline(error: unknown): boolean {
+  if (isConnectionFailure(error)) return true;
+  if (!(error instanceof HttpFailure)) return false;
+  if (error.status === 426) return error.body !== undefined;
+  if (error.status === 404) return failureRecord(error)?.error != null;
+  return false;
+}
+
+/**
+ * The minutes of a hold answer, or undefined when the answer is no hold: not a record, a
+ * `status` of false, or no expiry that reads as a number of minutes.
+ */
+export function holdMinutes(answer: unknown): number | undefined {
+  if (!isRecord(answer) || answer.status === false) return undefined;
+  const expiry = numberField(answer, 'expiry');
+  return Number.isFinite(expiry) && expiry >= 0 ? expiry : undefined;
 }
 
 /** Items of a comma-terminated list that are not empty. */
@@ -153,7 +179,8 @@ export function BusseatController(
       }
       const plan = readSeatPlan(answer.seat_plan);
       if (!plan) {
-        void services.platform.ui.alert({ header: label(strings, 'invalid'), message: label(strings, 'cant_establish_conn') });
+        // The connection answered: what failed is the plan itself.
+        void services.platform.ui.alert({ header: label(strings, 'invalid'), message: label(strings, 'seat_plan_unreadable') });
         return;
       }
       vm.seat_plan = markRaw(plan);
@@ -171,15 +198,20 @@ export function BusseatController(
       );
       vm.seat_load = true;
     })
-    .catch(() => {
-      // The pipeline has reported it; the loading card stays and the agent goes back.
+    .catch((error: unknown) => {
+      // The loading card stays and the agent goes back; a refusal is worded here, a lost
+      // connection by the pipeline.
+      if (disposed || toldByPipeline(error)) return;
+      void services.platform.ui.alert({ header: label(strings, 'invalid'), message: refusalText(error) ?? label(strings, 'seat_plan_unreadable') });
     });
 
   // 4. Screen-entry effects, not waiting for the plan.
   services.motion.expandHeader();
   services.motion.ink();
 
+  // The map gives its picked seats back too, so that it and the counter agree: the agent picks anew.
   const reset = () => {
+    map.value?.clearSelection();
     vm.disabledSeat = false;
     vm.counter = 0;
     const current = readCriteria(state.searchResult);
@@ -200,26 +232,36 @@ export function BusseatController(
       reset();
       return;
     }
+    let answer: unknown;
     try {
-      const answer = await busService.bookedSeat(vm.busId, vm.seatId, date, selected, vm.total_amount, vm.adult, vm.promo_code);
+      answer = await busService.bookedSeat(vm.busId, vm.seatId, date, selected, vm.total_amount, vm.adult, vm.promo_code);
+    } catch (error) {
       if (disposed) return;
-      const current = readCriteria(state.searchResult);
-      if (current) {
-        current.selected_seat = selected;
-        current.seat_no = seatNo;
-        current.seat_id = vm.seatId;
-      }
-      stopPoll();
-      const record = isRecord(answer) ? answer : {};
-      const expiry = numberField(record, 'expiry');
-      // Only this hold's values go on: a malformed answer must not leave an earlier hold's in place.
-      state.seatExpirymin = Number.isFinite(expiry) ? expiry : undefined;
-      state.offerAmount = isRecord(record.offer_amount) ? record.offer_amount : {};
-      navigation.push(`/app/busbook/${vm.busId}`);
-    } catch {
-      // Refused or failed: the pipeline has told the agent; they pick again.
       reset();
+      if (!toldByPipeline(error)) {
+        void services.platform.ui.alert({ header: REFUSED_TITLE, message: refusalText(error) ?? label(strings, 'hold_failed') });
+      }
+      return;
     }
+    if (disposed) return;
+    const minutes = holdMinutes(answer);
+    if (minutes === undefined) {
+      // An answer without an expiry holds nothing the booking form could count down or sell.
+      reset();
+      void services.platform.ui.alert({ header: REFUSED_TITLE, message: label(strings, 'hold_unconfirmed') });
+      return;
+    }
+    const current = readCriteria(state.searchResult);
+    if (current) {
+      current.selected_seat = selected;
+      current.seat_no = seatNo;
+      current.seat_id = vm.seatId;
+    }
+    stopPoll();
+    const record = answer as Record<string, unknown>;
+    state.seatExpirymin = minutes;
+    state.offerAmount = isRecord(record.offer_amount) ? record.offer_amount : {};
+    navigation.push(`/app/busbook/${vm.busId}`);
   }
 
   return {

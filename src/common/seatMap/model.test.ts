@@ -126,6 +126,24 @@ describe('tapping seats', () => {
   });
 });
 
+describe('clearing the selection', () => {
+  it('gives every picked seat back, empties lists and counters, and tells the seats that changed', () => {
+    const { map, host, shared } = buildMap({ seatMap: ['sus', 'ss'], reserved_seat: [{ user_id: '7', reserved_seat: '1_2' }] }, { userInfo: { id: 7 }, host: { adult: 3, counter: 0 } });
+    map.tap('1_1');
+    map.tap('1_2');
+    const told: string[][] = [];
+    map.subscribe((changed) => void told.push([...changed]));
+    map.clearSelection();
+    expect(states(map, '1_1', '1_2', '1_3')).toEqual(['available', 'for-user', 'available']);
+    expect([shared, host.counter]).toEqual([{ selected_seat: '', seat_no: '', counter: 0 }, 0]);
+    expect(told).toEqual([['1_1', '1_2']]);
+    // The next picks count from nothing: two seats for two persons, never three.
+    map.tap('2_1');
+    map.tap('2_2');
+    expect([shared.seat_no, host.counter]).toEqual(['4,5,', 2]);
+  });
+});
+
 describe('poll answers', () => {
   it('takes a picked seat out of the selection and leaves the counters', () => {
     const { map, host, shared } = buildMap({ seatMap: ['sss'] });

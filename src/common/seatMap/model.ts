@@ -76,6 +76,11 @@ export interface SeatMapModel {
   tap(seatId: string): void;
   /** A poll answer: the held seats and the sold seats with their passengers, read defensively. */
   applyPoll(bookingMap: unknown, booked_user_json: unknown): void;
+  /**
+   * Gives every picked seat back (a reserved one to the agent) and empties the shared lists and
+   * the counters, so that map, lists and "Purchased Seat ( n )" agree after a hold that failed.
+   */
+  clearSelection(): void;
   seat(id: string): Readonly<SeatView> | undefined;
   /** Returns the function that ends the subscription. */
   subscribe(listener: SeatMapListener): () => void;
@@ -281,6 +286,14 @@ export function createSeatMap(options: SeatMapOptions): SeatMapModel {
     },
     applyPoll(bookingMap, bookedUserJson) {
       applyBookingMap(bookingMap, bookedUserJson);
+      notify();
+    },
+    clearSelection() {
+      message = '';
+      for (const seat of selectedSeats()) setState(seat, mine.has(seat.id) ? 'for-user' : 'available');
+      shared.selected_seat = '';
+      shared.seat_no = '';
+      setCounters(0);
       notify();
     },
     seat: (id) => seats.get(id),
