@@ -145,7 +145,7 @@ test('a balance lower than the net amount is refused on the phone and nothing is
   expect(sent).toHaveLength(0);
 });
 
-test("a sale the server refuses shows its message under \"Error!\" and lands on the route search", async ({ page, request }) => {
+test("a sale the server refuses shows its message under \"Error!\", no connection toast, and lands on the route search", async ({ page, request }) => {
   await signIn(page, RESELLER.mobile, RESELLER.password);
   await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: tomorrow() });
   await holdSeats(page, ['3_1']);
@@ -154,14 +154,63 @@ test("a sale the server refuses shows its message under \"Error!\" and lands on 
   await request.post('/__demo/clock', { data: { offsetMs: 11 * 60_000 } });
   const f = form(page);
   await f.book.click();
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
   await f.confirm.click();
+  const refused = await answer;
+  expect(refused.status()).toBe(409);
 
   const alert = page.getByRole('alertdialog', { name: 'Error!' });
   await expect(alert).toContainText('Your seat hold has expired or these seats are not held for you.');
+  // The server answered: nothing speaks of a lost connection.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/busSearch$/);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(f.confirmation).toHaveCount(0);
 });
+
+for (const [name, answer] of [
+  ['an empty record', { json: {} }],
+  ['a body that is not JSON', { contentType: 'text/html', body: '<html><body>Service busy</body></html>' }],
+  ['status false and a message', { json: { status: false, message: 'Could not book.' } }],
+] as const) {
+  test(`a sale answered 200 with ${name} opens no ticket result: the outcome is unknown and nothing can be sent again`, async ({ page }) => {
+    const sent = payments(page);
+    // The form shows the bus's duration as the list does: sanitised rich text.
+    await page.route('**/agent_buses**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { result: { buses: { data: Record<string, unknown>[] } } };
+      for (const bus of body.result.buses.data) bus.duration = '9 <b>Hrs</b><img src="x" onerror="window.__hit = 1">';
+      await route.fulfill({ response, json: body });
+    });
+    await page.route('**/make_payment**', (route) => route.fulfill({ status: 200, ...answer }));
+    await signIn(page, RESELLER.mobile, RESELLER.password);
+    await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: tomorrow() });
+    const { busId } = await holdSeats(page, ['3_1']);
+    const duration = page.locator('[data-test=booking-duration]');
+    await expect(duration).toHaveText('Duration : 9 Hrs');
+    await expect(duration.locator('b')).toHaveText('Hrs');
+    await expect(duration.locator('img')).toHaveCount(0);
+
+    await fillPassenger(page);
+    const f = form(page);
+    await f.book.click();
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
+    await f.confirm.click();
+    expect((await answered).status()).toBe(200);
+
+    const alert = page.getByRole('alertdialog', { name: 'Sale Not Confirmed' });
+    await expect(alert).toContainText('may or may not have gone through.\nPlease check your purchased tickets before you sell these seats again.');
+    await expect(page.getByRole('alertdialog', { name: 'Error!' })).toHaveCount(0);
+    // The agent stays on the form, whose sale is off for good.
+    await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(f.confirmation).toHaveCount(0);
+    await expect(f.book).toHaveAttribute('disabled', /.*/);
+    await expect(page.locator('[data-test=ticket-ref]')).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  });
+}
 
 test('a hold that leaves less than the two minutes of margin sends the agent home at once', async ({ page }) => {
   // The demo server grants 10 minutes; this answer is made to grant 2.
