@@ -21,7 +21,7 @@ export function createPlatform(): Platform {
     secure: native ? createNativeSecureStore() : createWebSecureStore(),
     device: createDeviceInfo(),
     ui: createIonicUi(),
-    backButton: createBackButtonRegistry(),
+    backButton: createBackButtonRegistry(document, native),
     network: createConnectivityMonitor(native),
     links: createSystemLinks(native),
     ready: async () => (native ? loadNativeExtras() : {}),

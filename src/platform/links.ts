@@ -24,9 +24,15 @@ export function createSystemLinks(native: boolean): SystemLinks {
     },
     async exitApp() {
       if (native) {
-        const { App } = await import('@capacitor/app');
-        await App.exitApp();
-        return true;
+        try {
+          const { App } = await import('@capacitor/app');
+          await App.exitApp();
+          return true;
+        } catch (error) {
+          // iOS has no way for an app to close itself: the plugin refuses, and the screen stays.
+          console.debug('ERROR (exitApp):', error instanceof Error ? error.name : 'failed');
+          return false;
+        }
       }
       // A tab that the script did not open cannot be closed by it; the caller keeps its screen.
       window.close();

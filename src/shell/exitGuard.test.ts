@@ -1,71 +1,121 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerExitGuard, EXIT_GUARD_ID, EXIT_GUARD_PRIORITY } from './exitGuard';
-import type { BackButtonRegistry, BackHandler } from '../platform/types';
+import { registerExitGuard, EXIT_GUARD_ID, EXIT_GUARD_PRIORITY, EXIT_TOAST } from './exitGuard';
+import { createBackButtonRegistry } from '../platform/backButton';
 
-/** A registry like the platform's: a press runs the highest-priority action, else the default (exit). */
-function fakeRegistry() {
-  const actions = new Map<string, { priority: number; handler: BackHandler }>();
-  const registry: BackButtonRegistry = {
-    register: (id, priority, handler) => void actions.set(id, { priority, handler }),
-    remove: (id) => void actions.delete(id),
-  };
-  let exits = 0;
-  const press = () => {
-    const top = [...actions.values()].sort((a, b) => b.priority - a.priority)[0];
-    if (top) top.handler();
-    else exits += 1;
-  };
-  return { registry, actions, press, exits: () => exits };
+type IonicBackButton = typeof import('@ionic/core/dist/types/utils/hardware-back-button');
+
+/** Ionic's own dispatcher of hardware back presses: its priorities, its choice of handler. */
+async function ionicBackButton(): Promise<IonicBackButton> {
+  // @ts-expect-error: the collection build ships no declarations beside it; its types are the ones above.
+  return (await import('@ionic/core/dist/collection/utils/hardware-back-button.js')) as IonicBackButton;
 }
 
-describe('exit guard', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+/** What Ionic's menu, its overlays and its router register with every press, as they do. */
+function ionicHandler(priority: number, run: () => void): void {
+  document.addEventListener('ionBackButton', (event) => (event as CustomEvent).detail.register(priority, run));
+}
+
+describe('exit guard on Ionic’s back-button registry', () => {
+  let ionic: IonicBackButton;
+
+  beforeEach(async () => {
+    vi.stubGlobal('document', new EventTarget());
+    ionic = await ionicBackButton();
+    ionic.startHardwareBackButton();
+  });
+  afterEach(() => vi.unstubAllGlobals());
 
   function setUp(canGoBack = false) {
-    const reg = fakeRegistry();
+    let timer: (() => void) | undefined;
     const toasts: string[] = [];
+    const seen: string[] = [];
+    const exitApp = vi.fn(async () => true);
     const goBack = vi.fn();
     registerExitGuard({
-      backButton: reg.registry,
+      backButton: createBackButtonRegistry(document),
       ui: { toast: async (message) => void toasts.push(message) },
       canGoBack: () => canGoBack,
       goBack,
+      exitApp,
+      setTimer: (fn, ms) => {
+        expect(ms).toBe(2000);
+        timer = fn;
+      },
     });
-    return { ...reg, toasts, goBack };
+    // Ionic's router steps back through the browser's history: it must never be reached.
+    ionicHandler(0, () => seen.push('router'));
+    const press = async () => {
+      document.dispatchEvent(new Event('backbutton'));
+      // Ionic takes the next press only once the handler's promise has settled.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { press, toasts, seen, exitApp, goBack, elapse: () => timer?.() };
   }
 
-  it('registers under its id and priority', () => {
-    const { actions } = setUp();
-    expect(actions.get(EXIT_GUARD_ID)?.priority).toBe(EXIT_GUARD_PRIORITY);
-    expect(EXIT_GUARD_PRIORITY).toBe(101);
+  it('sits below Ionic’s overlays and menu and above its router', () => {
+    expect(EXIT_GUARD_ID).toBe('preventBack');
+    expect(EXIT_GUARD_PRIORITY).toBeLessThan(ionic.MENU_BACK_BUTTON_PRIORITY);
+    expect(ionic.MENU_BACK_BUTTON_PRIORITY).toBeLessThan(ionic.OVERLAY_BACK_BUTTON_PRIORITY);
+    expect(EXIT_GUARD_PRIORITY).toBeGreaterThan(0);
   });
 
-  it('goes back while there is history, and never warns', () => {
-    const { press, goBack, toasts, exits } = setUp(true);
-    press();
-    press();
+  it.each([
+    ['an alert, sheet, picker or modal', 'overlay', 100],
+    ['the side menu', 'menu', 99],
+  ])('lets %s close first, and neither warns nor exits', async (_what, name, priority) => {
+    const { press, toasts, seen, exitApp } = setUp();
+    let open = true;
+    ionicHandler(priority, () => {
+      open = false;
+      seen.push(name);
+    });
+    await press();
+    expect(open).toBe(false);
+    expect(seen).toEqual([name]);
+    expect(toasts).toEqual([]);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('goes back while there is history, without Ionic’s router stepping too', async () => {
+    const { press, goBack, toasts, seen, exitApp } = setUp(true);
+    await press();
+    await press();
     expect(goBack).toHaveBeenCalledTimes(2);
     expect(toasts).toEqual([]);
-    expect(exits()).toBe(0);
+    expect(seen).toEqual([]);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
-  it('warns on the first press, lets a second press within 2000 ms close the app', () => {
-    const { press, toasts, exits } = setUp();
-    press();
-    expect(toasts).toEqual(['Press back again to exit']);
-    expect(exits()).toBe(0);
-    vi.advanceTimersByTime(1999);
-    press();
-    expect(exits()).toBe(1);
+  it('on a screen without history warns first, and a second press within 2000 ms exits', async () => {
+    const { press, toasts, seen, exitApp } = setUp();
+    await press();
+    expect(toasts).toEqual([EXIT_TOAST]);
+    expect(exitApp).not.toHaveBeenCalled();
+    await press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([EXIT_TOAST]);
+    expect(seen).toEqual([]);
   });
 
-  it('re-arms after 2000 ms, so a later press warns again', () => {
-    const { press, toasts, exits } = setUp();
-    press();
-    vi.advanceTimersByTime(2000);
-    press();
-    expect(toasts).toEqual(['Press back again to exit', 'Press back again to exit']);
-    expect(exits()).toBe(0);
+  it('warns again once the 2000 ms have passed', async () => {
+    const { press, toasts, exitApp, elapse } = setUp();
+    await press();
+    elapse();
+    await press();
+    expect(toasts).toEqual([EXIT_TOAST, EXIT_TOAST]);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('stays on the screen where the app cannot close, and a failed exit leaves the guard working', async () => {
+    const { press, exitApp, toasts, elapse, seen } = setUp();
+    exitApp.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('refused'));
+    await press();
+    await press();
+    await press();
+    expect(exitApp).toHaveBeenCalledTimes(2);
+    elapse();
+    await press();
+    expect(toasts).toEqual([EXIT_TOAST, EXIT_TOAST]);
+    expect(seen).toEqual([]);
   });
 });
