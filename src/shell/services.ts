@@ -17,6 +17,7 @@ import type { Ref } from 'vue';
 import type { BusService } from '../bus/busService';
 import type { ScreenPreloads } from './preload';
 import type { BookingService } from '../booking/bookingService';
+import type { ScreenCache } from './screenCache';
 
 /** What screens and controllers are built from; made once per run by the composition root. */
 export interface Services {
@@ -41,6 +42,8 @@ export interface Services {
   bookingService: BookingService;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
   preloads: ScreenPreloads;
+  /** The screens held for the run; pages take their controllers from it. */
+  screens: ScreenCache;
 }
 
 const SERVICES: InjectionKey<Services> = Symbol('services');

@@ -18,6 +18,7 @@ import { createRestart } from './restart';
 import { createAppRouter, FALLBACK_PATH } from './router';
 import { prefetchScreen } from './prefetch';
 import { installScreenPreloads } from './preload';
+import { createScreenCache } from './screenCache';
 import { createBusService } from '../bus/busService';
 import { createBookingService } from '../booking/bookingService';
 import { bookingLoad } from '../booking/screenLoad';
@@ -135,6 +136,8 @@ export async function startApp(): Promise<void> {
       },
       FALLBACK_PATH,
     ),
+    // One per run: a restart reloads the page, and no screen outlives it.
+    screens: createScreenCache(),
   };
 
   const app = createApp(App).use(IonicVue);
@@ -144,7 +147,13 @@ export async function startApp(): Promise<void> {
   router.beforeEach(createScreenChangeHook({ state, settings: ENV, keyValue: platform.keyValue, secure: platform.secure }));
 
   // 3. The exit guard on the hardware back button.
-  registerExitGuard({ backButton: platform.backButton, ui: platform.ui, canGoBack: navigation.canGoBack, goBack: navigation.goBack });
+  registerExitGuard({
+    backButton: platform.backButton,
+    ui: platform.ui,
+    canGoBack: navigation.canGoBack,
+    goBack: navigation.goBack,
+    exitApp: () => platform.links.exitApp(),
+  });
 
   // 4. The platform-ready steps.
   void platformReady.then(async () => {
