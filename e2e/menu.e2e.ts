@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './session';
+import { holdSeats, pressBack, searchRoute, tomorrow, wireDate } from './trip';
 
 const RESELLER = { mobile: '09111111111', password: 'reseller123', name: 'Aung Min Thu', ref: 'VR-10001' };
 const CHILD = { mobile: '09333333333', password: 'child123', name: 'Ko Zaw Lin' };
@@ -15,7 +16,8 @@ const menu = (page: Page) => ({
 });
 
 async function openMenu(page: Page) {
-  await page.locator('ion-menu-button[data-test=menu-button]').click();
+  // Ionic keeps the pages of the stack under the one on show, each with its own top bar.
+  await page.locator('ion-menu-button[data-test=menu-button]').filter({ visible: true }).click();
   // Open once its slide has ended: until then the menu ignores taps on the shade.
   await expect.poll(() => menu(page).panel.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
 }
@@ -122,7 +124,10 @@ test.describe('side menu and account actions', () => {
     await signIn(page, RESELLER.mobile, RESELLER.password);
     await holdLoginScreen(page);
     const loads = documentLoads(page);
+    // The login button of the signed-out bar shows before the reload starts: wait for its load.
+    const reloaded = page.waitForEvent('load');
     await (await accountSheet(page)).filter({ hasText: 'Logout' }).click();
+    await reloaded;
 
     await expect(page.locator('ion-button[data-test=login-button]')).toBeVisible();
     expect(loads).toEqual(['/app/busSearch']);
@@ -148,10 +153,54 @@ test.describe('side menu and account actions', () => {
     const loads = documentLoads(page);
     const buttons = await accountSheet(page);
     await expect(buttons).toHaveText(['English', 'မြန်မာ', 'Logout', 'Back']);
+    const restarted = page.waitForEvent('load');
     await buttons.filter({ hasText: 'Logout' }).click();
+    await restarted;
     await expect(page.locator('ion-button[data-test=login-button]')).toBeVisible();
     expect(loads).toEqual(['/']);
     await openMenu(page);
     await expect(m.name).toHaveText('');
+  });
+
+  test('a back press with the menu open closes the menu and stays on the screen; the next one warns', async ({ page }) => {
+    await signIn(page, RESELLER.mobile, RESELLER.password);
+    await openMenu(page);
+    await pressBack(page);
+    await expect(menu(page).panel).toBeHidden();
+    await expect(page).toHaveURL(/\/app\/busSearch$/);
+    await expect(page.locator('[data-test=heading]')).toHaveText('Search Bus Routes');
+
+    // Nothing is open now and the route search has no previous screen: the exit guard warns. Had the
+    // first press reached the guard, this one would be the exit instead of the one warning.
+    await pressBack(page);
+    await expect(page.locator('ion-toast').getByText('Press back again to exit')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/app\/busSearch$/);
+  });
+
+  test('"Bus Routes" after a sale opens the route search with the choices the agent left there', async ({ page }) => {
+    const day = tomorrow();
+    await signIn(page, RESELLER.mobile, RESELLER.password);
+    await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day });
+    await holdSeats(page, ['1_1', '1_2']);
+    await page.locator('[data-test=pname]').fill('Aung Aung');
+    await page.locator('[data-test=mobile]').fill('09799999999');
+    await page.locator('[data-test=terms]').check();
+    await page.locator('ion-button[data-test=book]').click();
+    const sold = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
+    await page.locator('[data-test=confirm]').click();
+    expect((await sold).ok()).toBe(true);
+    await expect(page).toHaveURL(/\/app\/deposite$/);
+
+    // The ticket result is a root: the menu opens, and its entry opens the route search as a root again.
+    await openMenu(page);
+    await menu(page).entries.filter({ hasText: 'Bus Routes' }).click();
+    await expect(page).toHaveURL(/\/app\/busSearch$/);
+    await expect(page.locator('[data-test=from-picker]')).toHaveText(/^Yangon \(/);
+    await expect(page.locator('[data-test=to-picker]')).toHaveText(/^Mandalay \(/);
+    await expect(page.locator('[data-test=type-picker]')).toHaveText('Local');
+    await expect(page.locator('[data-test=passenger-picker]')).toHaveText('Male');
+    await expect(page.locator('[data-test=adult]')).toHaveValue('2');
+    await expect(page.locator('[data-test=travel-date]')).toContainText(wireDate(day));
   });
 });
