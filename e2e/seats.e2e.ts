@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './session';
 import { RESELLER, searchRoute, seat, tomorrow, wireDate } from './trip';
 
@@ -54,25 +54,69 @@ test('an agent searches, pages through the buses, picks seats on the live map an
   expect(holds.filter((h) => h.owner === 'client' && h.live).map((h) => h.seats)).toEqual(['1_1,1_2']);
 });
 
-test('a hold refused because the seats were just taken leaves the agent on the map to pick again', async ({ page, request }) => {
+/** The answer of the next hold request: waits for the response event itself. */
+const holdAnswer = (page: Page) => page.waitForResponse((r) => new URL(r.url()).pathname.includes('/booked_seat/'));
+
+test('a hold refused because a seat was just taken shows the reason, gives the picks back, and a second pick holds', async ({ page, request }) => {
   const day = tomorrow();
   await signIn(page, RESELLER.mobile, RESELLER.password);
-  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day });
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day });
   await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
   await expect(page).toHaveURL(/\/app\/busseat\/\d+\/\d+$/);
   const [busId, planId] = page.url().split('/').slice(-2).map(Number);
+  const count = page.locator('.seat-count');
   await seat(page, '3_1').click();
+  await seat(page, '3_2').click();
+  await expect(count).toHaveText('Purchased Seat ( 2 ):');
   // Taken between the last poll and the tap.
   await request.post('/__demo/hold', { data: { bus_id: busId, seat_id: planId, travel_date: wireDate(day), seats: ['3_1'] } });
   const hold = page.locator('ion-button[data-test=hold-seats]');
+  const refused = holdAnswer(page);
   await hold.click();
-  await expect(hold).toHaveAttribute('disabled', /.*/);
+  expect((await refused).status()).toBe(409);
+
+  const alert = page.getByRole('alertdialog', { name: 'Error!' });
+  await expect(alert).toContainText('Sorry, seat(s) 3_1 were just taken. Please choose other seats.');
+  // The server answered: nothing speaks of a lost connection.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/busseat\//);
-  // Picking again counts the seats again; the poll has meanwhile greyed the taken one.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  // The map and the counter agree: nothing stays picked.
+  await expect(count).toHaveText('Purchased Seat ( 0 ):');
+  await expect(page.locator('[data-test=seat][data-state=selected]')).toHaveCount(0);
+  await expect(hold).toHaveAttribute('disabled', /.*/);
+  // The poll greys the taken seat; two new picks count two and hold.
   await expect(seat(page, '3_1')).toHaveAttribute('data-state', 'booking', { timeout: 15_000 });
   await seat(page, '3_2').click();
+  await seat(page, '4_1').click();
+  await expect(count).toHaveText('Purchased Seat ( 2 ):');
   await expect(page.locator('[data-test=seat-message]')).toHaveText('');
   await expect(hold).not.toHaveAttribute('disabled', /.*/);
+  const held = holdAnswer(page);
   await hold.click();
+  expect((await held).status()).toBe(200);
   await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));
+  const holds = (await (await request.get(`/__demo/holds?trip=${planId}/${wireDate(day)}`)).json()).holds as { owner: string; seats: string; live: boolean }[];
+  expect(holds.filter((h) => h.owner === 'client' && h.live).map((h) => h.seats)).toEqual(['3_2,4_1']);
+});
+
+test('a hold answered without an expiry is no hold: the agent stays on the map and is told', async ({ page, request }) => {
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: tomorrow() });
+  await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+  await expect(page).toHaveURL(/\/app\/busseat\/\d+\/\d+$/);
+  await seat(page, '3_1').click();
+  expect((await request.post('/__demo/fault', { data: { path: 'booked_seat', status: 200, body: { status: false } } })).ok()).toBe(true);
+  const answer = holdAnswer(page);
+  await page.locator('ion-button[data-test=hold-seats]').click();
+  expect((await answer).status()).toBe(200);
+
+  const alert = page.getByRole('alertdialog', { name: 'Error!' });
+  await expect(alert).toContainText('The server did not confirm the hold of these seats. Please choose your seats again.');
+  await expect(page).toHaveURL(/\/app\/busseat\//);
+  await expect(page.locator('.seat-count')).toHaveText('Purchased Seat ( 0 ):');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
