@@ -117,6 +117,8 @@ test('a reseller sells two seats from the balance and gets the ticket reference;
   await page.locator('[data-test=menu-button]').filter({ visible: true }).click();
   await expect(page.locator('[data-test=menu-balance]')).toHaveText(`Balance : ${5_000_000 - net}`, { timeout: 9000 });
   await page.keyboard.press('Escape');
+  // A press while the menu is still closing would close it, as an open menu takes the press first.
+  await expect(page.locator('ion-menu[data-test=side-menu]')).toBeHidden();
 
   // The ticket result is a new start: no back arrow, and a back press only warns before closing the app.
   await expect(page.locator('[data-test=back-button]').filter({ visible: true })).toHaveCount(0);

@@ -43,12 +43,17 @@ export async function holdSeats(page: Page, seats: string[]): Promise<{ busId: n
   return { busId, planId };
 }
 
-/** A hardware back press, as Ionic hands it out: the action of the highest priority runs. */
+/**
+ * A hardware back press as Ionic dispatches it (the web build does not listen to the device's
+ * button): the handler of the highest priority runs, and one that passes the press on runs the next.
+ */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const actions: { priority: number; run: () => void }[] = [];
-    const register = (priority: number, run: () => void) => void actions.push({ priority, run });
+    const actions: { priority: number; run: (next: () => void) => unknown }[] = [];
+    const register = (priority: number, run: (next: () => void) => unknown) => void actions.push({ priority, run });
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    actions.sort((a, b) => b.priority - a.priority)[0]?.run();
+    actions.sort((a, b) => b.priority - a.priority);
+    const runFrom = (i: number): void => void actions[i]?.run(() => runFrom(i + 1));
+    runFrom(0);
   });
 }
