@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { BusbookController, type BusbookServices } from './BusbookController';
 import type { BookingLoad } from './screenLoad';
 import type { SharedState } from '../shell/state';
-import { HttpFailure } from '../shell/httpFailure';
+import { HttpFailure } from '../platform/httpFailure';
 import { LANG } from '../language';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -4,12 +4,12 @@
  * countdown and drops the record.
  */
 import { markRaw, reactive } from 'vue';
-import type { Services } from '../shell/services';
-import { LOGIN_PATH } from '../shell/keepAlive';
-import { refusalText } from '../shell/httpFailure';
+import type { Services } from '../app/services';
+import { LOGIN_PATH } from '../member/keepAlive';
+import { refusalText } from '../platform/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
 import { isRecord } from '../common/records';
-import { listField, readCriteria, textField } from '../bus/records';
+import { listField, readCriteria, textField } from '../sale/records';
 import { label, LANG, type StringTable } from '../language';
 import type { MyanmarFont } from '../myanmar';
 import type { BookingLoad } from './screenLoad';

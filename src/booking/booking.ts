@@ -3,7 +3,7 @@
  * of a sale: pure functions of the record and the signed-in user record.
  */
 import { isRecord } from '../common/records';
-import { kyatFigure, twelveHourTime } from '../bus/busList';
+import { kyatFigure, twelveHourTime } from '../sale/format';
 import { type Fares, netAmount, offerDiscount, publicPrice } from './fares';
 
 export const PAYMENT_ACCOUNT = 'account';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBookingService } from './bookingService';
-import { HttpFailure, type Http } from '../shell/httpFailure';
+import { HttpFailure, type Http } from '../platform/httpFailure';
 
 describe('the sale request', () => {
   it('posts the body to make_payment with the token as a query parameter, and answers the body', async () => {

@@ -3,8 +3,8 @@
  * The pipeline adds the headers and the busy overlay; the token goes as a query parameter and is
  * never logged.
  */
-import type { Http } from '../shell/httpFailure';
-import { HttpFailure } from '../shell/httpFailure';
+import type { Http } from '../platform/httpFailure';
+import { HttpFailure } from '../platform/httpFailure';
 
 export interface BookingService {
   /** Resolves with the answer's body; fails with the pipeline's failure. */

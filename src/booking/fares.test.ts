@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { commissionLine, isResellerAccount } from '../bus/busList';
+import { commissionLine } from '../sale/format';
+import { isResellerAccount } from '../sale/records';
 import { clockText, countdownStart, netAmount, openingFares, priceText, totalText } from './fares';
 
 const bus = (local: [unknown, unknown], foreigner: [unknown, unknown] = [60000, 54000]) => ({

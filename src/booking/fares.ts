@@ -4,8 +4,9 @@
  * arrive loose (numeric text, absent fields) and are read as decimals here.
  */
 import { isRecord } from '../common/records';
-import { numberField } from '../bus/records';
-import { dollarFigure, isResellerAccount, kyatFigure } from '../bus/busList';
+import { numberField } from '../sale/records';
+import { dollarFigure, kyatFigure } from '../sale/format';
+import { isResellerAccount } from '../sale/records';
 
 export interface Fares {
   /** Public price of one ticket. */

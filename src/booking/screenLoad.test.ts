@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteLocationNormalized } from 'vue-router';
 import { bookingLoad, childIdOf } from './screenLoad';
-import type { BusService } from '../bus/busService';
+import type { BusService } from '../sale/busService';
 import type { SharedState } from '../shell/state';
 import { KEYS } from '../storage/keys';
 

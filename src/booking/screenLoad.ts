@@ -2,9 +2,9 @@ import type { RouteLocationNormalized } from 'vue-router';
 import type { ScreenLoader } from '../shell/preload';
 import type { SharedState } from '../shell/state';
 import type { KeyValueStore } from '../platform/types';
-import type { BusService } from '../bus/busService';
-import type { BusRecord } from '../bus/records';
-import { readCriteria } from '../bus/records';
+import type { BusService } from '../sale/busService';
+import type { BusRecord } from '../sale/records';
+import { readCriteria } from '../sale/records';
 import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 

@@ -4,7 +4,7 @@ import { createSharedState } from '../shell/state';
 import { KEYS } from '../storage/keys';
 import { BuslistController } from './BuslistController';
 import type { Timers } from '../shell/timers';
-import { NO_VALUE } from './busList';
+import { NO_VALUE } from '../sale/format';
 
 const CRITERIA = { from_destination: 1, to_destination: 2, from_name: 'Yangon', to_name: 'Mandalay', adult: 2, type: 'local', traveldate: '5-3-2024' };
 const NOW = new Date(2024, 2, 5, 10, 0);

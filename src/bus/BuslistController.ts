@@ -11,19 +11,10 @@ import type { Navigation } from '../shell/navigation';
 import type { SharedState } from '../shell/state';
 import { KEYS } from '../storage/keys';
 import { browserTimers, type Timers } from '../shell/timers';
-import type { BusService } from './busService';
-import {
-  commissionLine,
-  idSegment,
-  isBlocked,
-  isBusPageAnswer,
-  isResellerAccount,
-  isSaleOpen,
-  priceLine,
-  seatPlanEntries,
-  twelveHourTime,
-} from './busList';
-import { readBusPage, readCriteria, textField, type BusRecord } from './records';
+import type { BusService } from '../sale/busService';
+import { idSegment, isBlocked, isBusPageAnswer, isSaleOpen, seatPlanEntries } from './busList';
+import { commissionLine, priceLine, twelveHourTime } from '../sale/format';
+import { isResellerAccount, readBusPage, readCriteria, textField, type BusRecord } from '../sale/records';
 
 /** How long a Buy Ticket tap holds off the next one: a double tap opens one seat screen. */
 export const TAP_HOLD_MS = 1000;

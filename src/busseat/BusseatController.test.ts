@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import { BusseatController, invalidCountText, POLL_MS, REFUSED_TITLE, type BusseatServices } from './BusseatController';
 import type { Timers } from '../shell/timers';
 import type { SharedState } from '../shell/state';
-import type { BusService } from '../bus/busService';
-import { HttpFailure } from '../shell/httpFailure';
+import type { BusService } from '../sale/busService';
+import { HttpFailure } from '../platform/httpFailure';
 import { LANG } from '../language';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

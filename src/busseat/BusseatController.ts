@@ -4,14 +4,14 @@
  * state; this controller owns the poll and the hold.
  */
 import { markRaw, reactive, shallowRef } from 'vue';
-import type { Services } from '../shell/services';
-import type { SeatScreenLoad } from '../bus/screenLoads';
-import { numberField, readCriteria } from '../bus/records';
-import { padDay } from '../bus/travelDate';
+import type { Services } from '../app/services';
+import type { SeatScreenLoad } from './screenLoad';
+import { numberField, readCriteria } from '../sale/records';
+import { padDay } from '../sale/travelDate';
 import { isRecord } from '../common/records';
 import { createSeatMap, readSeatPlan, type SeatMapModel, type SeatPlan } from '../common/seatMap';
 import { label, LANG } from '../language';
-import { failureRecord, HttpFailure, isConnectionFailure, refusalText } from '../shell/httpFailure';
+import { failureRecord, HttpFailure, isConnectionFailure, refusalText } from '../platform/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
 
 export const POLL_MS = 7000;

@@ -1,5 +1,5 @@
 import { nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
-import { useServices } from '../shell/services';
+import { useServices } from '../app/services';
 
 /** Above the exit guard (101): a back press closes the open dialog and goes nowhere. */
 export const DIALOG_BACK_PRIORITY = 150;

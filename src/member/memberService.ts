@@ -7,7 +7,7 @@ import type { KeyValueStore, SecureStore, Ui } from '../platform/types';
 import type { Credentials, TokenStore } from '../platform/tokenStore';
 import { SIGN_IN_PATH } from '../platform/tokenStore';
 import type { EventBus } from '../shell/events';
-import { failureText, HttpFailure, type Http } from '../shell/httpFailure';
+import { failureText, HttpFailure, type Http } from '../platform/httpFailure';
 import { label, type StringTable } from '../language';
 import { KEYS } from '../storage/keys';
 import { isRecord } from '../common/records';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import mitt from 'mitt';
 import { createMemoryStore } from '../platform/keyValue';
 import { createTokenStore, TOKEN_KEY } from '../platform/tokenStore';
-import type { Http } from '../shell/httpFailure';
+import type { Http } from '../platform/httpFailure';
 import type { ActionSheetButton, KeyValueStore } from '../platform/types';
 import type { AppEvents } from '../shell/events';
 import { createSharedState } from '../shell/state';

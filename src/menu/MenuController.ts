@@ -10,7 +10,7 @@ import type { EventBus } from '../shell/events';
 import type { Restart } from '../shell/restart';
 import type { Navigation } from '../shell/navigation';
 import type { TokenStore } from '../platform/tokenStore';
-import type { KeepAlive } from '../shell/keepAlive';
+import type { KeepAlive } from '../member/keepAlive';
 import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 import { label, LANG, type LanguageName, type StringTable } from '../language';

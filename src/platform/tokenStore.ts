@@ -1,5 +1,5 @@
 import type { SecureStore } from './types';
-import { HttpFailure, type Http } from '../shell/httpFailure';
+import { HttpFailure, type Http } from './httpFailure';
 import { isRecord } from '../common/records';
 
 /** The credentials record, the body of both sign-in requests. */

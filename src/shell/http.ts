@@ -7,10 +7,10 @@ import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestC
 import type { Settings } from '../settings';
 import type { AlertButton, ConnectivityMonitor, Ui } from '../platform/types';
 import type { EventBus } from './events';
-import { HttpFailure, isConnectionFailure } from './httpFailure';
+import { HttpFailure, isConnectionFailure } from '../platform/httpFailure';
 import { isRecord } from '../common/records';
 
-export { failureRecord, failureText, HttpFailure, isConnectionFailure, refusalText, type Http } from './httpFailure';
+export { failureRecord, failureText, HttpFailure, isConnectionFailure, refusalText, type Http } from '../platform/httpFailure';
 
 /** No answer within this long counts as no answer, so that every chain of requests ends. */
 export const REQUEST_TIMEOUT_MS = 30_000;

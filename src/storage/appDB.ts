@@ -3,7 +3,7 @@
  * which is created at start-up but nothing reads or writes.
  */
 import { toError, type DBA } from './dba';
-import type { Http } from '../shell/httpFailure';
+import type { Http } from '../platform/httpFailure';
 import type { DeviceInfo, KeyValueStore } from '../platform/types';
 import { KEYS } from './keys';
 

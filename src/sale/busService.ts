@@ -3,8 +3,8 @@
  * the seats other sellers hold, and the hold of the agent's seats. Every request goes through the
  * one HTTP pipeline, which adds the headers and raises the busy overlay (not for the poll).
  */
-import type { Http } from '../shell/httpFailure';
-import { HttpFailure } from '../shell/httpFailure';
+import type { Http } from '../platform/httpFailure';
+import { HttpFailure } from '../platform/httpFailure';
 import type { SharedState } from '../shell/state';
 import type { Destination, SqlDestinations } from '../storage';
 import { isRecord } from '../common/records';

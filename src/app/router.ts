@@ -22,7 +22,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'buslist', name: 'app.buslist', component: () => import('../bus/BuslistPage.vue') },
       { path: 'busseat/:busId/:seatId', name: 'app.busseat', component: () => import('../busseat/BusseatPage.vue') },
       { path: 'busbook/:busId', name: 'app.busbook', component: () => import('../booking/BusbookPage.vue') },
-      { path: 'deposite', name: 'app.deposite', component: () => import('../booking/DepositePage.vue') },
+      { path: 'deposite', name: 'app.deposite', component: () => import('../booking/TicketResultPage.vue') },
       { path: 'login', name: 'app.login', component: () => import('../member/LoginPage.vue') },
     ],
   },

@@ -75,3 +75,12 @@ export function readBusPage(body: unknown): BusPage {
     dollar_rate: numberField(result, 'dollar_rate'),
   };
 }
+
+/**
+ * Whether a user record is a reseller account: only the number 1 in `is_reseller` makes one; "1"
+ * as text, true, 0, null or absent do not. The one rule for the list's commission line and the
+ * form's reseller price, so that the commission shown is the price charged.
+ */
+export function isResellerAccount(userInfo: unknown): boolean {
+  return isRecord(userInfo) && userInfo.is_reseller === 1;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LANG } from '../language';
 import type { SharedState } from '../shell/state';
 import type { Destination } from '../storage';
-import { BusController, destinationText, type BusControllerDeps } from './BusController';
+import { RouteSearchController, destinationText, type RouteSearchControllerDeps } from './RouteSearchController';
 
 const YANGON: Destination = { id: 1, name: 'Yangon', mm_name: 'ရန်ကုန်' };
 const MANDALAY: Destination = { id: 4, name: 'Mandalay', mm_name: 'မန္တလေး' };
@@ -13,7 +13,7 @@ function setup(options: { state?: Partial<SharedState>; rows?: () => Promise<Des
   const calls: string[] = [];
   const state: SharedState = { username: '09111111111', password: 'reseller123', searchResult: { adult: 2 }, ...options.state };
   const ui = { alert: vi.fn(async () => undefined) };
-  const deps: BusControllerDeps = {
+  const deps: RouteSearchControllerDeps = {
     state,
     db: { sqlDestinations: { all: options.rows ?? (async () => [YANGON, MANDALAY, BAGAN]) } },
     busService: { getDestination: vi.fn(options.getDestination ?? (async () => [BAGAN, YANGON])) },
@@ -25,7 +25,7 @@ function setup(options: { state?: Partial<SharedState>; rows?: () => Promise<Des
     platform: { ui },
     today: () => new Date(TODAY),
   };
-  const controller = BusController(deps);
+  const controller = RouteSearchController(deps);
   return { ...controller, state, calls, ui, deps };
 }
 
@@ -37,7 +37,7 @@ async function complete() {
   return t;
 }
 
-describe('BusController: building the screen', () => {
+describe('RouteSearchController: building the screen', () => {
   it('stops the seat screen poll, empties the criteria and fills the view model from the table and the strings', async () => {
     const stop = vi.fn();
     const t = setup({ state: { stopTimeInt: { stop } } });
@@ -96,7 +96,7 @@ describe('BusController: building the screen', () => {
   });
 });
 
-describe('BusController: search', () => {
+describe('RouteSearchController: search', () => {
   it.each([
     ['the same destination at both ends', { to: YANGON }],
     ['neither end chosen', { from: undefined, to: undefined }],
@@ -142,7 +142,7 @@ describe('BusController: search', () => {
   });
 });
 
-describe('BusController: date and refresh', () => {
+describe('RouteSearchController: date and refresh', () => {
   it('takes the 5th of March 2024 as "5-3-2024"', () => {
     const t = setup({ state: {} });
     t.operations.chooseDate(new Date(2024, 2, 5, 17, 30));

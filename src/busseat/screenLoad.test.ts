@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteLocationNormalized } from 'vue-router';
-import { busListLoad, seatScreenLoad } from './screenLoads';
-import type { BusService } from './busService';
+import { seatScreenLoad } from './screenLoad';
+import type { BusService } from '../sale/busService';
 import type { SharedState } from '../shell/state';
 
 const CRITERIA = { from_destination: 1, to_destination: 4, adult: 2, traveldate: '5-3-2024', type: 'local' };
@@ -12,26 +12,18 @@ function setup(options: { criteria?: unknown; bus?: unknown; held?: () => Promis
   const events: string[] = [];
   const asked: unknown[][] = [];
   const busService = {
-    getBusroutes: async (...args: unknown[]) => (asked.push(['buses', ...args]), { result: {} }),
     getSeatblocked: (...args: unknown[]) => (asked.push(['held', ...args]), (options.held ?? (async () => ({ bookingMap: ['1_1'] })))()),
     get: async () => ('bus' in options ? options.bus : { id: 7 }),
   } as unknown as BusService;
   const emit = (name: string) => void events.push(name);
-  return { state, events, asked, bus: busListLoad({ state, busService }), seats: seatScreenLoad({ state, busService, events: { emit } as never }) };
+  return { state, events, asked, seats: seatScreenLoad({ state, busService, events: { emit } as never }) };
 }
 
-describe('screen loads', () => {
-  it('sends both screens back to the route search when there are no criteria (a reload)', async () => {
+describe('the seat screen load', () => {
+  it('sends the seat screen back to the route search when there are no criteria (a reload)', async () => {
     const t = setup({ criteria: '' });
-    expect(await t.bus(to)).toEqual({ redirect: { name: 'app.busSearch' } });
     expect(await t.seats(to)).toEqual({ redirect: { name: 'app.busSearch' } });
     expect(t.asked).toEqual([]);
-  });
-
-  it('loads the first bus page of the criteria', async () => {
-    const t = setup();
-    expect(await t.bus(to)).toEqual({ value: { result: {} } });
-    expect(t.asked).toEqual([['buses', 1, CRITERIA]]);
   });
 
   it.each([

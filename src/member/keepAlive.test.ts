@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import mitt from 'mitt';
 import { createMemoryStore } from '../platform/keyValue';
-import { LoginFailure } from '../member/memberService';
+import { LoginFailure } from './memberService';
 import { KEYS } from '../storage/keys';
-import type { AppEvents } from './events';
-import { HttpFailure, type Http } from './http';
+import type { AppEvents } from '../shell/events';
+import { HttpFailure, type Http } from '../shell/http';
 import { CHECK_PERIOD_MS, createKeepAlive, EXPIRED_TEXT, EXPIRED_TITLE, LOGIN_PATH, TICKET_SEARCH_PATH } from './keepAlive';
-import { createSharedState, type SharedState } from './state';
+import { createSharedState, type SharedState } from '../shell/state';
 
 type Reply = { data: unknown } | HttpFailure;
 const USER = { id: 7, name: 'Aye Aye', ref_id: 'R-7', money: 150000 };

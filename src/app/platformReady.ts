@@ -1,6 +1,6 @@
 import { ENV } from '../settings';
 import type { Platform, PlatformExtras } from '../platform/types';
-import { setDateTimePickerLabels } from './pickers';
+import { setDateTimePickerLabels } from '../shell/pickers';
 import { seedDatabase, type LocalDatabase } from '../storage';
 import { KEYS } from '../storage/keys';
 

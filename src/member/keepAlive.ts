@@ -6,13 +6,13 @@
 import type { Settings } from '../settings';
 import type { KeyValueStore, SecureStore, SystemLinks, Ui } from '../platform/types';
 import type { TokenStore } from '../platform/tokenStore';
-import type { MemberService } from '../member/memberService';
-import { LoginFailure } from '../member/memberService';
+import type { MemberService } from './memberService';
+import { LoginFailure } from './memberService';
 import { KEYS } from '../storage/keys';
-import type { EventBus } from './events';
-import type { Http } from './httpFailure';
-import type { Navigation } from './navigation';
-import type { SharedState } from './state';
+import type { EventBus } from '../shell/events';
+import type { Http } from '../platform/httpFailure';
+import type { Navigation } from '../shell/navigation';
+import type { SharedState } from '../shell/state';
 import { isRecord } from '../common/records';
 
 export const CHECK_PERIOD_MS = 8000;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { DepositeController } from './DepositeController';
+import { TicketResultController } from './TicketResultController';
 import type { SharedState } from '../shell/state';
 
 describe('the ticket result', () => {
@@ -13,7 +13,7 @@ describe('the ticket result', () => {
   ])('%s shows "%s" after "Ticket Ref : "', (_name, answer, reference) => {
     const state = reactive<SharedState>({ bookedsuccess: answer });
     const expandHeader = vi.fn();
-    const { vm } = DepositeController({ state, motion: { expandHeader, collapseHeader: vi.fn(), ink: vi.fn() } });
+    const { vm } = TicketResultController({ state, motion: { expandHeader, collapseHeader: vi.fn(), ink: vi.fn() } });
     expect(vm.title).toBe('Ticket Info.');
     expect(vm.reference).toBe(reference);
     expect(expandHeader).toHaveBeenCalledOnce();
@@ -21,7 +21,7 @@ describe('the ticket result', () => {
 
   it('keeps its own copy of the answer', () => {
     const state = reactive<SharedState>({ bookedsuccess: { response_values: { data: 'VR1' } } });
-    const { vm } = DepositeController({ state, motion: { expandHeader: vi.fn(), collapseHeader: vi.fn(), ink: vi.fn() } });
+    const { vm } = TicketResultController({ state, motion: { expandHeader: vi.fn(), collapseHeader: vi.fn(), ink: vi.fn() } });
     state.bookedsuccess = { response_values: { data: 'VR2' } };
     expect(vm.reference).toBe('VR1');
   });

@@ -9,9 +9,9 @@ import type { Motion } from '../shell/motion';
 import type { Navigation } from '../shell/navigation';
 import type { Destination, LocalDatabase } from '../storage';
 import { label, LANG, type StringTable } from '../language';
-import type { BusService } from './busService';
-import type { NationalityType, PassengerType, SearchCriteria } from './records';
-import { travelDateText } from './travelDate';
+import type { BusService } from '../sale/busService';
+import type { NationalityType, PassengerType, SearchCriteria } from '../sale/records';
+import { travelDateText } from '../sale/travelDate';
 import { startOfDay } from './calendar';
 
 export const LOGIN_PATH = '/app/login';
@@ -23,7 +23,7 @@ export interface Option<T extends string> {
   name: string;
 }
 
-export interface BusVm {
+export interface RouteSearchVm {
   from: Destination | undefined;
   to: Destination | undefined;
   adult: number;
@@ -40,7 +40,7 @@ export interface BusVm {
   loaded: boolean;
 }
 
-export interface BusControllerDeps {
+export interface RouteSearchControllerDeps {
   state: SharedState;
   db: { sqlDestinations: Pick<LocalDatabase['sqlDestinations'], 'all'> };
   busService: Pick<BusService, 'getDestination'>;
@@ -67,7 +67,7 @@ export function destinationText(destination: Destination): string {
 }
 
 /** The criteria of a complete search, or undefined when a choice is missing or both ends are one town. */
-export function searchCriteria(vm: Readonly<BusVm>): SearchCriteria | undefined {
+export function searchCriteria(vm: Readonly<RouteSearchVm>): SearchCriteria | undefined {
   const { from, to, type, passenger_type } = vm;
   const adult = Number(vm.adult);
   if (!from || !to || from.id === to.id) return undefined;
@@ -85,7 +85,7 @@ export function searchCriteria(vm: Readonly<BusVm>): SearchCriteria | undefined 
   };
 }
 
-export function BusController(services: BusControllerDeps) {
+export function RouteSearchController(services: RouteSearchControllerDeps) {
   const { state, db, busService, navigation, motion, platform } = services;
   const today = services.today ?? (() => startOfDay(new Date()));
   const table = state.appLang ?? LANG.english;
@@ -103,7 +103,7 @@ export function BusController(services: BusControllerDeps) {
 
   // 4. The view model.
   const selecteddate = today();
-  const vm = reactive<BusVm>({
+  const vm = reactive<RouteSearchVm>({
     from: undefined,
     to: undefined,
     adult: 1,
@@ -117,7 +117,7 @@ export function BusController(services: BusControllerDeps) {
     types: options(TYPES, table),
     passenger_types: options(PASSENGER_TYPES, table),
     loaded: false,
-  }) as BusVm;
+  }) as RouteSearchVm;
 
   let refreshed = false;
   // The read waits for the database to open; a refresh that answered first has the newer list.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runPlatformReadySteps } from './platformReady';
-import { dateTimePickerLabels } from './pickers';
+import { dateTimePickerLabels } from '../shell/pickers';
 import { createMemoryStore } from '../platform/keyValue';
 import type { Platform, PlatformExtras } from '../platform/types';
 import { createLocalDatabase } from '../storage';

@@ -1,23 +1,23 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
-import type { SharedState } from './state';
-import type { EventBus } from './events';
-import type { Restart } from './restart';
+import type { SharedState } from '../shell/state';
+import type { EventBus } from '../shell/events';
+import type { Restart } from '../shell/restart';
 import type { LocalDatabase } from '../storage';
 import type { MyanmarText } from '../myanmar';
-import type { Http } from './httpFailure';
+import type { Http } from '../platform/httpFailure';
 import type { TokenStore } from '../platform/tokenStore';
 import type { MemberService } from '../member/memberService';
-import type { KeepAlive } from './keepAlive';
-import type { Motion } from './motion';
-import type { ExternalAppsService } from './externalApps';
-import type { Navigation } from './navigation';
+import type { KeepAlive } from '../member/keepAlive';
+import type { Motion } from '../shell/motion';
+import type { ExternalAppsService } from '../shell/externalApps';
+import type { Navigation } from '../shell/navigation';
 import type { Ref } from 'vue';
-import type { BusService } from '../bus/busService';
-import type { ScreenPreloads } from './preload';
+import type { BusService } from '../sale/busService';
+import type { ScreenPreloads } from '../shell/preload';
 import type { BookingService } from '../booking/bookingService';
-import type { ScreenCache } from './screenCache';
+import type { ScreenCache } from '../shell/screenCache';
 
 /** What screens and controllers are built from; made once per run by the composition root. */
 export interface Services {

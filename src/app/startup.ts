@@ -12,27 +12,28 @@ import { ENV } from '../settings';
 import { createPlatform } from '../platform';
 import { preloadOverlays } from '../platform/ui';
 import { createTokenStore } from '../platform/tokenStore';
-import { createSharedState } from './state';
-import { events } from './events';
-import { createRestart } from './restart';
+import { createSharedState } from '../shell/state';
+import { events } from '../shell/events';
+import { createRestart } from '../shell/restart';
 import { createAppRouter, FALLBACK_PATH } from './router';
-import { prefetchScreen } from './prefetch';
-import { installScreenPreloads } from './preload';
-import { createScreenCache } from './screenCache';
-import { createBusService } from '../bus/busService';
+import { prefetchScreen } from '../shell/prefetch';
+import { installScreenPreloads } from '../shell/preload';
+import { createScreenCache } from '../shell/screenCache';
+import { createBusService } from '../sale/busService';
 import { createBookingService } from '../booking/bookingService';
 import { bookingLoad } from '../booking/screenLoad';
-import { busListLoad, seatScreenLoad } from '../bus/screenLoads';
-import { createScreenChangeHook } from './screenHook';
-import { registerExitGuard } from './exitGuard';
-import { bindRouter, navigation } from './navigation';
+import { busListLoad } from '../bus/screenLoad';
+import { seatScreenLoad } from '../busseat/screenLoad';
+import { createScreenChangeHook } from '../shell/screenHook';
+import { registerExitGuard } from '../shell/exitGuard';
+import { bindRouter, navigation } from '../shell/navigation';
 import { runPlatformReadySteps } from './platformReady';
 import { provideServices, type Services } from './services';
-import { createLazyHttp } from './httpFailure';
-import { createKeepAlive } from './keepAlive';
-import { createScreenChangeIndicator } from './screenChange';
-import { createMotion } from './motion';
-import { createExternalAppsService } from './externalApps';
+import { createLazyHttp } from '../platform/httpFailure';
+import { createKeepAlive } from '../member/keepAlive';
+import { createScreenChangeIndicator } from '../shell/screenChange';
+import { createMotion } from '../shell/motion';
+import { createExternalAppsService } from '../shell/externalApps';
 import { createMemberService } from '../member/memberService';
 import { createLocalDatabase } from '../storage';
 import { createMyanmarText, loadMyanmarTools } from '../myanmar';
@@ -65,7 +66,7 @@ export async function startApp(): Promise<void> {
   // 1. Configuration: the pipeline on the one HTTP client, the token store, the services.
   // The client and its library load with the first request, not ahead of the first screen.
   const http = createLazyHttp(async () => {
-    const { createPipeline } = await import('./http');
+    const { createPipeline } = await import('../shell/http');
     return createPipeline({
       settings: ENV,
       events,

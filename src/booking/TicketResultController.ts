@@ -3,14 +3,14 @@
  * from the answer that the submission left in `bookedsuccess`.
  */
 import { markRaw } from 'vue';
-import type { Services } from '../shell/services';
+import type { Services } from '../app/services';
 import { isRecord } from '../common/records';
 import { LANG, type StringTable } from '../language';
 import { ticketReference } from './booking';
 
-export type DepositeServices = Pick<Services, 'state' | 'motion'>;
+export type TicketResultServices = Pick<Services, 'state' | 'motion'>;
 
-export function DepositeController(services: DepositeServices) {
+export function TicketResultController(services: TicketResultServices) {
   const { state } = services;
   const strings: StringTable = state.appLang ?? LANG.english;
   // A copy as the screen is built: a later sale replaces the shared value, not this screen.

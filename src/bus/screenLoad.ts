@@ -1,0 +1,15 @@
+import type { ScreenLoader } from '../shell/preload';
+import type { SharedState } from '../shell/state';
+import type { BusService } from '../sale/busService';
+import { readCriteria } from '../sale/records';
+
+const ROUTE_SEARCH = { name: 'app.busSearch' } as const;
+
+/** The bus list opens with its first page: no criteria (a reload), no list. */
+export function busListLoad(deps: { state: SharedState; busService: BusService }): ScreenLoader {
+  return async () => {
+    const criteria = readCriteria(deps.state.searchResult);
+    if (!criteria) return { redirect: ROUTE_SEARCH };
+    return { value: await deps.busService.getBusroutes(1, criteria) };
+  };
+}
