@@ -3,8 +3,7 @@
  * discount, the net amount, and how the form writes them. All amounts are in kyat; server values
  * arrive loose (numeric text, absent fields) and are read as decimals here.
  */
-import { isRecord } from '../common/records';
-import { numberField } from '../sale/records';
+import { isRecord, numberField } from '../common/records';
 import { dollarFigure, kyatFigure } from '../sale/format';
 import { isResellerAccount } from '../sale/records';
 

@@ -4,7 +4,7 @@
  * which the seat screen and the booking form take their bus record.
  */
 import { computed, markRaw, reactive, ref } from 'vue';
-import { isRecord } from '../common/records';
+import { isRecord, textField } from '../common/records';
 import type { KeyValueStore } from '../platform/types';
 import type { EventBus } from '../shell/events';
 import type { Navigation } from '../shell/navigation';
@@ -14,7 +14,7 @@ import { browserTimers, type Timers } from '../shell/timers';
 import type { BusService } from '../sale/busService';
 import { idSegment, isBlocked, isBusPageAnswer, isSaleOpen, seatPlanEntries } from './busList';
 import { commissionLine, priceLine, twelveHourTime } from '../sale/format';
-import { isResellerAccount, readBusPage, readCriteria, textField, type BusRecord } from '../sale/records';
+import { isResellerAccount, readBusPage, readCriteria, type BusRecord } from '../sale/records';
 
 /** How long a Buy Ticket tap holds off the next one: a double tap opens one seat screen. */
 export const TAP_HOLD_MS = 1000;

@@ -3,8 +3,8 @@
  * closed, and which entries a page of buses gives. Server values arrive loose (numeric text,
  * absent fields).
  */
-import { isRecord } from '../common/records';
-import { listField, type BusRecord } from '../sale/records';
+import { isRecord, listField } from '../common/records';
+import { type BusRecord } from '../sale/records';
 import { readTime } from '../sale/format';
 import { parseTravelDate } from '../sale/travelDate';
 

@@ -6,9 +6,9 @@
 import { markRaw, reactive, shallowRef } from 'vue';
 import type { Services } from '../app/services';
 import type { SeatScreenLoad } from './screenLoad';
-import { numberField, readCriteria } from '../sale/records';
+import { readCriteria } from '../sale/records';
+import { isRecord, numberField } from '../common/records';
 import { padDay } from '../sale/travelDate';
-import { isRecord } from '../common/records';
 import { createSeatMap, readSeatPlan, type SeatMapModel, type SeatPlan } from '../common/seatMap';
 import { label, LANG } from '../language';
 import { failureRecord, HttpFailure, isConnectionFailure, refusalText } from '../platform/httpFailure';

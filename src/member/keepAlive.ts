@@ -13,6 +13,7 @@ import type { EventBus } from '../shell/events';
 import type { Http } from '../platform/httpFailure';
 import type { Navigation } from '../shell/navigation';
 import type { SharedState } from '../shell/state';
+import { browserTimers, type Timers } from '../shell/timers';
 import { isRecord } from '../common/records';
 
 export const CHECK_PERIOD_MS = 8000;
@@ -36,12 +37,6 @@ export interface KeepAliveDeps {
   timers?: Timers;
 }
 
-type TimerId = ReturnType<typeof setInterval>;
-export interface Timers {
-  setInterval(run: () => void, ms: number): TimerId;
-  clearInterval(id: TimerId): void;
-}
-
 export interface KeepAlive {
   /** Start-up step: handlers, global actions, and the periodic check when someone is signed in. */
   start(): Promise<void>;
@@ -60,9 +55,9 @@ function describe(error: unknown): string | number {
 
 export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
   const { http, settings, state, tokenStore, keyValue, secure, ui, events } = deps;
-  // Called as plain functions: the browser's timers refuse to run with another object as `this`.
-  const timers: Timers = deps.timers ?? { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (id) => clearInterval(id) };
-  let timer: TimerId | undefined;
+  const timers: Timers = deps.timers ?? browserTimers;
+  /** Ends the periodic check; undefined while none runs. */
+  let timer: (() => void) | undefined;
   let expired = false;
 
   async function storedCredentials(): Promise<{ username: string; password: string }> {
@@ -73,7 +68,7 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
   function end(): void {
     // Checks overlap; the first to end the session ends it, the others find it ended.
     expired = true;
-    if (timer !== undefined) timers.clearInterval(timer);
+    timer?.();
     timer = undefined;
   }
 
@@ -161,7 +156,7 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
       if (!tokenStore.current() && !(stored.username && stored.password)) return;
       state.isLogin = true;
       runCheck();
-      timer = timers.setInterval(runCheck, CHECK_PERIOD_MS);
+      timer = timers.every(CHECK_PERIOD_MS, runCheck);
     },
     check,
     running: () => timer !== undefined,

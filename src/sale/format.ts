@@ -3,7 +3,8 @@
  * departure time, a bus's price and commission lines. Server values arrive loose (numeric text,
  * absent fields); what cannot be read shows as NO_VALUE, never as "NaN".
  */
-import { numberField, type BusRecord } from './records';
+import { type BusRecord } from './records';
+import { numberField } from '../common/records';
 
 /** What a figure or a time shows when the answer gave nothing readable for it. */
 export const NO_VALUE = '—';

@@ -3,7 +3,7 @@
  * field is "absent", never a crash. The raw bus record is kept, since later screens read fields of
  * it that this module does not name.
  */
-import { isRecord } from '../common/records';
+import { isRecord, listField, numberField } from '../common/records';
 
 export type NationalityType = 'local' | 'foreigner';
 export type PassengerType = 'male' | 'female' | 'monk' | 'group';
@@ -35,24 +35,6 @@ export function readCriteria(value: unknown): SearchCriteria | undefined {
 
 /** A bus record as the server sends it; only `id` is known to be there. */
 export type BusRecord = Record<string, unknown> & { id: unknown };
-
-/** A number field that may come as numeric text; anything else is NaN. */
-export function numberField(record: Record<string, unknown> | undefined, field: string): number {
-  const value = record?.[field];
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-export function textField(record: Record<string, unknown> | undefined, field: string): string {
-  const value = record?.[field];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-export function listField(record: Record<string, unknown> | undefined, field: string): unknown[] {
-  const value = record?.[field];
-  return Array.isArray(value) ? value : [];
-}
 
 /** What a bus page answer carries, each field absent-safe. */
 export interface BusPage {
