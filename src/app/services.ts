@@ -16,6 +16,7 @@ import type { Navigation } from '../shell/navigation';
 import type { Ref } from 'vue';
 import type { BusService } from '../sale/busService';
 import type { ScreenPreloads } from '../shell/preload';
+import type { ScreenLoads } from './screenLoads';
 import type { BookingService } from '../booking/bookingService';
 import type { ScreenCache } from '../shell/screenCache';
 
@@ -41,7 +42,7 @@ export interface Services {
   busService: BusService;
   bookingService: BookingService;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
-  preloads: ScreenPreloads;
+  preloads: ScreenPreloads<ScreenLoads>;
   /** The screens held for the run; pages take their controllers from it. */
   screens: ScreenCache;
 }

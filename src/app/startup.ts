@@ -21,9 +21,8 @@ import { installScreenPreloads } from '../shell/preload';
 import { createScreenCache } from '../shell/screenCache';
 import { createBusService } from '../sale/busService';
 import { createBookingService } from '../booking/bookingService';
-import { bookingLoad } from '../booking/screenLoad';
-import { busListLoad } from '../bus/screenLoad';
-import { seatScreenLoad } from '../busseat/screenLoad';
+import { createScreenLoaders, type ScreenLoads } from './screenLoads';
+import { ROUTE_KEYS } from './routes';
 import { createScreenChangeHook } from '../shell/screenHook';
 import { registerExitGuard } from '../shell/exitGuard';
 import { bindRouter, navigation } from '../shell/navigation';
@@ -128,13 +127,9 @@ export async function startApp(): Promise<void> {
     busService,
     bookingService: createBookingService({ http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
-    preloads: installScreenPreloads(
+    preloads: installScreenPreloads<ScreenLoads>(
       router,
-      {
-        'app.buslist': busListLoad({ state, busService }),
-        'app.busseat': seatScreenLoad({ state, busService, events }),
-        'app.busbook': bookingLoad({ state, busService, keyValue: platform.keyValue }),
-      },
+      createScreenLoaders({ state, busService, events, keyValue: platform.keyValue }),
       FALLBACK_PATH,
     ),
     // One per run: a restart reloads the page, and no screen outlives it.
@@ -169,7 +164,7 @@ export async function startApp(): Promise<void> {
       .then(() => {
         preloadOverlays();
         http.warm();
-        prefetchScreen(router, 'app.login');
+        prefetchScreen(router, ROUTE_KEYS.login);
       });
   });
 

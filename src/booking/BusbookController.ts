@@ -5,7 +5,7 @@
  */
 import { markRaw, reactive } from 'vue';
 import type { Services } from '../app/services';
-import { LOGIN_PATH } from '../member/keepAlive';
+import { routes } from '../app/routes';
 import { refusalText } from '../platform/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
 import { isRecord, listField, textField } from '../common/records';
@@ -27,11 +27,6 @@ import {
 } from './booking';
 import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from './fares';
 
-/** The home screen; until it is routed, its address falls back to the route search like any unknown one. */
-export const HOME_PATH = '/app/home';
-export const BUS_LIST_PATH = '/app/buslist';
-export const ROUTE_SEARCH_PATH = '/app/busSearch';
-export const TICKET_RESULT_PATH = '/app/deposite';
 export const PLEASE_LOGIN_TITLE = 'Please Login';
 export const PLEASE_LOGIN_TEXT = "Sorry,you didn't login or register yet.<br>Please login to your account first!";
 
@@ -143,7 +138,8 @@ export function BusbookController(
   }) as BusbookVm;
 
   function redirectHome(): void {
-    navigation.root(HOME_PATH);
+    // Until the home screen is routed, its address falls back to the route search like any unknown one.
+    navigation.root(routes.home());
   }
 
   function changeMode(): void {
@@ -153,7 +149,7 @@ export function BusbookController(
   // 5. A sale is paid from an agent's balance: without an agent there is nothing to pay with.
   if (!userInfo) {
     void services.platform.ui.alert({ header: 'Sorry', message: t('no_payment_option') });
-    navigation.root(BUS_LIST_PATH);
+    navigation.root(routes.buslist());
   }
 
   // 6., 7.
@@ -220,7 +216,7 @@ export function BusbookController(
     if (!isSignedIn(user)) {
       void services.platform.ui.alert({ header: PLEASE_LOGIN_TITLE, message: PLEASE_LOGIN_TEXT });
       closeConfirmation();
-      navigation.root(LOGIN_PATH);
+      navigation.root(routes.login());
       return;
     }
     vm.booking.member_id = user.id;
@@ -239,7 +235,7 @@ export function BusbookController(
       }
       // The server said no, and why: nothing was sold, and the agent starts again.
       void services.platform.ui.alert({ header: 'Error!', message: reason });
-      navigation.root(ROUTE_SEARCH_PATH);
+      navigation.root(routes.busSearch());
       return;
     }
     closeConfirmation();
@@ -249,7 +245,7 @@ export function BusbookController(
     }
     // Handled even when the countdown has already sent the agent home: the sale went through.
     state.bookedsuccess = answer;
-    navigation.root(TICKET_RESULT_PATH);
+    navigation.root(routes.deposite());
   }
 
   /**

@@ -7,6 +7,7 @@ import type { BusRecord } from '../sale/records';
 import { readCriteria } from '../sale/records';
 import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
+import { ROUTE_KEYS } from '../app/routes';
 
 /** What the booking form has before it opens. */
 export interface BookingLoad {
@@ -38,16 +39,16 @@ export function childIdOf(text: string): number {
  * Without criteria (a reload) the form goes to the route search; a bus the list no longer holds
  * is looked for there again.
  */
-export function bookingLoad(deps: { state: SharedState; busService: BusService; keyValue: KeyValueStore }): ScreenLoader {
+export function bookingLoad(deps: { state: SharedState; busService: BusService; keyValue: KeyValueStore }): ScreenLoader<BookingLoad> {
   return async (to: RouteLocationNormalized) => {
-    if (!readCriteria(deps.state.searchResult)) return { redirect: { name: 'app.busSearch' } };
+    if (!readCriteria(deps.state.searchResult)) return { redirect: { name: ROUTE_KEYS.busSearch } };
     const { busId } = to.params as { busId: string };
     const [bus, rate, child] = await Promise.all([
       deps.busService.get(busId),
       stored(deps.keyValue, KEYS.dollar_rate),
       stored(deps.keyValue, KEYS.child_reseller),
     ]);
-    if (!bus) return { redirect: { name: 'app.buslist' } };
+    if (!bus) return { redirect: { name: ROUTE_KEYS.buslist } };
     const value: BookingLoad = { bus, dollarRate: rate.trim() === '' ? Number.NaN : Number(rate), childId: childIdOf(child) };
     return { value };
   };

@@ -13,6 +13,7 @@ import { KEYS } from '../storage/keys';
 import { browserTimers, type Timers } from '../shell/timers';
 import type { BusService } from '../sale/busService';
 import { idSegment, isBlocked, isBusPageAnswer, isSaleOpen, seatPlanEntries } from './busList';
+import { routes } from '../app/routes';
 import { commissionLine, priceLine, twelveHourTime } from '../sale/format';
 import { isResellerAccount, readBusPage, readCriteria, type BusRecord } from '../sale/records';
 
@@ -231,7 +232,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
       tapHeld = false;
       releaseTap = undefined;
     });
-    navigation.push(`/app/busseat/${idSegment(bus.id)}/${idSegment(plan.id)}`);
+    navigation.push(routes.busseat({ busId: idSegment(bus.id) ?? '', seatId: idSegment(plan.id) ?? '' }));
   }
 
   return {

@@ -13,9 +13,8 @@ import type { BusService } from '../sale/busService';
 import type { NationalityType, PassengerType, SearchCriteria } from '../sale/records';
 import { travelDateText } from '../sale/travelDate';
 import { startOfDay } from './calendar';
+import { routes } from '../app/routes';
 
-export const LOGIN_PATH = '/app/login';
-export const BUS_LIST_PATH = '/app/buslist';
 export const PERSONS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
 export interface Option<T extends string> {
@@ -96,7 +95,7 @@ export function RouteSearchController(services: RouteSearchControllerDeps) {
   poll?.stop();
 
   // 2. Without stored credentials there is no sale to make; the screen is still built behind.
-  if (!state.username || !state.password) navigation.root(LOGIN_PATH, { animated: false });
+  if (!state.username || !state.password) navigation.root(routes.login(), { animated: false });
 
   // 3. Criteria of an earlier search would otherwise open a bus list for it.
   state.searchResult = '';
@@ -146,7 +145,7 @@ export function RouteSearchController(services: RouteSearchControllerDeps) {
       return;
     }
     state.searchResult = { ...criteria };
-    navigation.push(BUS_LIST_PATH);
+    navigation.push(routes.buslist());
   }
 
   let refreshing: Promise<void> | undefined;

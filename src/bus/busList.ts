@@ -41,10 +41,10 @@ export function isBlocked(bus: BusRecord): boolean {
   return Boolean(value);
 }
 
-/** An id that can stand as an address segment: a finite number or non-empty text. */
+/** An id that can stand as an address segment: a finite number or non-empty text (the route table encodes it). */
 export function idSegment(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return encodeURIComponent(value.trim());
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
   return undefined;
 }
 

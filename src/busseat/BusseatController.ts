@@ -13,6 +13,7 @@ import { createSeatMap, readSeatPlan, type SeatMapModel, type SeatPlan } from '.
 import { label, LANG } from '../language';
 import { failureRecord, HttpFailure, isConnectionFailure, refusalText } from '../platform/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
+import { routes } from '../app/routes';
 
 export const POLL_MS = 7000;
 
@@ -174,7 +175,7 @@ export function BusseatController(
     .then((answer) => {
       if (disposed) return;
       if (!isRecord(answer) || answer.avaliable_seat !== true) {
-        navigation.push(`/app/busbook/${vm.busId}`);
+        navigation.push(routes.busbook({ busId: vm.busId }));
         return;
       }
       const plan = readSeatPlan(answer.seat_plan);
@@ -261,7 +262,7 @@ export function BusseatController(
     const record = answer as Record<string, unknown>;
     state.seatExpirymin = minutes;
     state.offerAmount = isRecord(record.offer_amount) ? record.offer_amount : {};
-    navigation.push(`/app/busbook/${vm.busId}`);
+    navigation.push(routes.busbook({ busId: vm.busId }));
   }
 
   return {

@@ -4,8 +4,9 @@ import type { SharedState } from '../shell/state';
 import type { EventBus } from '../shell/events';
 import type { BusService } from '../sale/busService';
 import { readCriteria } from '../sale/records';
+import { ROUTE_KEYS } from '../app/routes';
 
-const ROUTE_SEARCH = { name: 'app.busSearch' } as const;
+const ROUTE_SEARCH = { name: ROUTE_KEYS.busSearch } as const;
 
 /** What the seat screen has before it opens: the seats held now, and the bus record. */
 export interface SeatScreenLoad {
@@ -18,7 +19,7 @@ export interface SeatScreenLoad {
  * raises it itself: a tap on Buy Ticket shows at once that something is under way. The seat
  * screen's own request for the plan, which follows, takes it down.
  */
-export function seatScreenLoad(deps: { state: SharedState; busService: BusService; events: Pick<EventBus, 'emit'> }): ScreenLoader {
+export function seatScreenLoad(deps: { state: SharedState; busService: BusService; events: Pick<EventBus, 'emit'> }): ScreenLoader<SeatScreenLoad> {
   return async (to: RouteLocationNormalized) => {
     const criteria = readCriteria(deps.state.searchResult);
     if (!criteria) return { redirect: ROUTE_SEARCH };
@@ -32,7 +33,7 @@ export function seatScreenLoad(deps: { state: SharedState; busService: BusServic
       // Only the bus list opens this screen; a bus it no longer holds is looked for there again.
       if (!bus) {
         deps.events.emit('loading:hide');
-        return { redirect: { name: 'app.buslist' } };
+        return { redirect: { name: ROUTE_KEYS.buslist } };
       }
       const value: SeatScreenLoad = { blocked, bus };
       return { value };

@@ -5,7 +5,7 @@ import { LoginFailure } from './memberService';
 import { KEYS } from '../storage/keys';
 import type { AppEvents } from '../shell/events';
 import { HttpFailure, type Http } from '../shell/http';
-import { CHECK_PERIOD_MS, createKeepAlive, EXPIRED_TEXT, EXPIRED_TITLE, LOGIN_PATH, TICKET_SEARCH_PATH } from './keepAlive';
+import { CHECK_PERIOD_MS, createKeepAlive, EXPIRED_TEXT, EXPIRED_TITLE } from './keepAlive';
 import { createSharedState, type SharedState } from '../shell/state';
 
 type Reply = { data: unknown } | HttpFailure;
@@ -96,7 +96,7 @@ describe('the login check', () => {
     t.state.userInfo = USER;
     t.rawLogIn.mockRejectedValue(new LoginFailure(reason));
     await t.keepAlive.start();
-    await vi.waitFor(() => expect(t.navigated).toEqual([LOGIN_PATH]));
+    await vi.waitFor(() => expect(t.navigated).toEqual(['/app/login']));
     expect(t.alerts).toEqual([{ header: EXPIRED_TITLE, message: EXPIRED_TEXT }]);
     expect(t.tokenStore.clear).toHaveBeenCalled();
     expect(t.state).toMatchObject({ isLogin: false, userInfo: '' });
@@ -125,7 +125,7 @@ describe('the login check', () => {
     const t = setup({ stored: { username: '09111111111', password: '' } });
     await t.keyValue.set(KEYS.child_reseller, '{"id":3,"name":"Ko Ko"}');
     await t.keepAlive.check();
-    await vi.waitFor(() => expect(t.navigated).toEqual([LOGIN_PATH]));
+    await vi.waitFor(() => expect(t.navigated).toEqual(['/app/login']));
     expect(t.requests).toEqual([]);
     expect(await t.keyValue.get(KEYS.child_reseller)).toBe('{"id":3,"name":"Ko Ko"}');
   });
@@ -220,6 +220,6 @@ describe('events and global actions', () => {
     t.state.call_contact2?.();
     t.state.search_trackticket?.();
     expect(t.dialled).toEqual(['+951', '+952']);
-    expect(t.navigated).toEqual([`push ${TICKET_SEARCH_PATH}`]);
+    expect(t.navigated).toEqual(['push /app/searchticket']);
   });
 });

@@ -15,12 +15,11 @@ import type { Navigation } from '../shell/navigation';
 import type { SharedState } from '../shell/state';
 import { browserTimers, type Timers } from '../shell/timers';
 import { isRecord } from '../common/records';
+import { routes } from '../app/routes';
 
 export const CHECK_PERIOD_MS = 8000;
 export const EXPIRED_TITLE = 'Login Session Expired!';
 export const EXPIRED_TEXT = 'Please login to your account again!';
-export const LOGIN_PATH = '/app/login';
-export const TICKET_SEARCH_PATH = '/app/searchticket';
 
 export interface KeepAliveDeps {
   http: Http;
@@ -83,7 +82,7 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
     void keyValue
       .set(KEYS.userInfo, '')
       .catch((error: unknown) => console.debug('ERROR (userInfo):', describe(error)))
-      .finally(() => deps.navigation.root(LOGIN_PATH));
+      .finally(() => deps.navigation.root(routes.login()));
   }
 
   async function check(): Promise<void> {
@@ -150,7 +149,7 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
       events.on('load:logincheck', runCheck);
       state.call_contact1 = () => deps.links.dial(settings.phone1);
       state.call_contact2 = () => deps.links.dial(settings.phone2);
-      state.search_trackticket = () => deps.navigation.push(TICKET_SEARCH_PATH);
+      state.search_trackticket = () => deps.navigation.push(routes.searchticket());
 
       const stored = await storedCredentials();
       if (!tokenStore.current() && !(stored.username && stored.password)) return;

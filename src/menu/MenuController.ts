@@ -16,11 +16,10 @@ import { KEYS } from '../storage/keys';
 import { label, LANG, type LanguageName, type StringTable } from '../language';
 import { MENU_ENTRIES } from './menuItems';
 import { isRecord } from '../common/records';
+import { ROUTE_KEYS, routes, type PlainScreenName } from '../app/routes';
 
-export const PROFILE_PATH = '/app/myprofile';
-export const LOGIN_PATH = '/app/login';
 /** The screens on which the action sheet offers the language switch. */
-export const LANGUAGE_SCREENS: readonly string[] = ['app.home', 'app.busSearch'];
+export const LANGUAGE_SCREENS: readonly string[] = [ROUTE_KEYS.home, ROUTE_KEYS.busSearch];
 /** The two language buttons read the same in both tables. */
 export const LANGUAGE_BUTTONS: Readonly<Record<LanguageName, string>> = { english: 'English', myanmar: 'မြန်မာ' };
 export const REF_PREFIX = 'Ref : ';
@@ -43,7 +42,7 @@ export interface MenuControllerDeps {
 
 export interface MenuEntryView {
   title: string;
-  path: string;
+  path: PlainScreenName;
   icon: string;
   /** The Myanmar labels break their lines with markup; "Home" never carries any. */
   rich: boolean;
@@ -129,7 +128,7 @@ export function MenuController(services: MenuControllerDeps) {
       await ready;
       const table = strings();
       const buttons: ActionSheetButton[] = [];
-      if (vm.child_reseller_name === '') buttons.push({ text: label(table, 'my_profile'), handler: () => navigation.push(PROFILE_PATH) });
+      if (vm.child_reseller_name === '') buttons.push({ text: label(table, 'my_profile'), handler: () => navigation.push(routes.myprofile()) });
       if (LANGUAGE_SCREENS.includes(navigation.current())) {
         for (const name of ['english', 'myanmar'] as const) {
           buttons.push({ text: LANGUAGE_BUTTONS[name], handler: () => void switchLanguage(name) });
@@ -194,9 +193,9 @@ export function MenuController(services: MenuControllerDeps) {
     /** Resolves once the stored child reseller has been read. */
     ready,
     showActions,
-    goLogin: (): void => navigation.push(LOGIN_PATH),
+    goLogin: (): void => navigation.push(routes.login()),
     /** Opens a menu entry's screen as the start of a new history. */
-    openEntry: (path: string): void => navigation.root(`/app/${path}`),
+    openEntry: (path: PlainScreenName): void => navigation.root(routes[path]()),
     logout,
     switchLanguage,
     dispose(): void {

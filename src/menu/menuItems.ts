@@ -1,17 +1,18 @@
 import { bag, bus, cog, desktop, download, home, logoUsd, megaphone } from 'ionicons/icons';
 import { label, type LabelKey, type StringTable } from '../language';
+import type { PlainScreenName } from '../app/routes';
 
-/** A way into a main screen: a label key, the address under /app/ and an ionicons icon. */
+/** A way into a main screen: a label key, the screen's name in the route table (its address under /app/) and an ionicons icon. */
 export interface MenuEntry {
   key: LabelKey;
-  path: string;
+  path: PlainScreenName;
   icon: string;
 }
 
 /** A tile of the home grid: its title is already the text of the table it was built from. */
 export interface MenuItem {
   title: string;
-  path: string;
+  path: PlainScreenName;
   icon: string;
 }
 

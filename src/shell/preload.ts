@@ -5,11 +5,17 @@ import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-rout
  * cannot be shown (nothing to show it for). A rejection keeps the agent where they are; the
  * pipeline has already told them why.
  */
-export type ScreenLoader = (to: RouteLocationNormalized) => Promise<{ value: unknown } | { redirect: RouteLocationRaw }>;
+export type ScreenLoader<T = unknown> = (to: RouteLocationNormalized) => Promise<{ value: T } | { redirect: RouteLocationRaw }>;
 
-export interface ScreenPreloads {
+/** The loaders of a map from route key to loaded value: each gives its own route's value. */
+export type ScreenLoaders<M> = { readonly [K in keyof M]: ScreenLoader<M[K]> };
+
+/** The value that a loader gives. */
+export type LoadedBy<L> = L extends ScreenLoader<infer T> ? T : never;
+
+export interface ScreenPreloads<M = Record<string, unknown>> {
   /** What the last completed change to this screen loaded, handed out once; undefined otherwise. */
-  take<T>(name: string): T | undefined;
+  take<K extends keyof M & string>(name: K): M[K] | undefined;
 }
 
 /**
@@ -17,18 +23,19 @@ export interface ScreenPreloads {
  * once the change has completed: a change that was overtaken by another leaves nothing behind. A
  * second change to the same address while one is loading (a double tap) shares its load.
  */
-export function installScreenPreloads(
+export function installScreenPreloads<M>(
   router: Pick<Router, 'beforeResolve' | 'afterEach'>,
-  loaders: Readonly<Record<string, ScreenLoader>>,
+  loaders: ScreenLoaders<M>,
   fallback: RouteLocationRaw,
-): ScreenPreloads {
+): ScreenPreloads<M> {
+  const byName: Readonly<Record<string, ScreenLoader | undefined>> = loaders;
   const inFlight = new Map<string, ReturnType<ScreenLoader>>();
   const loaded = new WeakMap<RouteLocationNormalized, unknown>();
   const ready = new Map<string, unknown>();
 
   router.beforeResolve(async (to, from) => {
     const name = typeof to.name === 'string' ? to.name : '';
-    const loader = loaders[name];
+    const loader = byName[name];
     if (!loader) return true;
     let pending = inFlight.get(to.fullPath);
     if (!pending) {
@@ -57,9 +64,10 @@ export function installScreenPreloads(
   });
 
   return {
-    take<T>(name: string) {
+    take<K extends keyof M & string>(name: K) {
       if (!ready.has(name)) return undefined;
-      const value = ready.get(name) as T;
+      // Stored under this name only by this name's own loader, which gives an M[K].
+      const value = ready.get(name) as M[K];
       ready.delete(name);
       return value;
     },

@@ -7,14 +7,14 @@ import type { ScreenPreloads } from './preload';
  * built again when Ionic shows the kept page once more (a back navigation runs the screen's load
  * again). The old controller is disposed with each rebuild and when the page goes.
  */
-export function useRebuiltScreen<T, C extends { dispose(): void }>(
-  preloads: ScreenPreloads,
-  name: string,
-  build: (loaded: T | undefined) => C,
+export function useRebuiltScreen<M, K extends keyof M & string, C extends { dispose(): void }>(
+  preloads: ScreenPreloads<M>,
+  name: K,
+  build: (loaded: M[K] | undefined) => C,
 ): ShallowRef<C> {
-  const screen = shallowRef(build(preloads.take<T>(name))) as ShallowRef<C>;
+  const screen = shallowRef(build(preloads.take(name))) as ShallowRef<C>;
   onIonViewWillEnter(() => {
-    const loaded = preloads.take<T>(name);
+    const loaded = preloads.take(name);
     if (loaded === undefined) return;
     screen.value.dispose();
     screen.value = build(loaded);

@@ -1,10 +1,11 @@
 import { onUnmounted } from 'vue';
 import { useRoute, type RouteParamsGeneric } from 'vue-router';
+import { ROUTE_KEYS, type RouteKey } from '../app/routes';
 
 export const SCREEN_CACHE_LIMIT = 100;
 
 /** Screens built anew on every visit: the bus list, the seat screen, the booking form, the ticket result and the container. */
-export const NEVER_HELD: ReadonlySet<string> = new Set(['app', 'app.buslist', 'app.busseat', 'app.busbook', 'app.deposite']);
+export const NEVER_HELD: ReadonlySet<string> = new Set([ROUTE_KEYS.app, ROUTE_KEYS.buslist, ROUTE_KEYS.busseat, ROUTE_KEYS.busbook, ROUTE_KEYS.deposite]);
 
 export interface ScreenController {
   dispose(): void;
@@ -95,7 +96,7 @@ export function createScreenCache(limit = SCREEN_CACHE_LIMIT): ScreenCache {
 }
 
 /** A page's controller from the cache, under the page's route key and the route's params. */
-export function useScreenController<C extends ScreenController>(cache: ScreenCache, name: string, build: () => C): C {
+export function useScreenController<C extends ScreenController>(cache: ScreenCache, name: RouteKey, build: () => C): C {
   const controller = cache.take({ name, params: useRoute().params }, build);
   onUnmounted(() => cache.release(controller));
   return controller;

@@ -5,6 +5,7 @@
 import { createAppDB, type StorageEntry } from './appDB';
 import { toError, type DBA } from './dba';
 import { createSqlDestinations, type Destination } from './sqlDestinations';
+import { CONTAINER, ROUTE_KEYS } from '../app/routes';
 
 export const SEED_DESTINATIONS: readonly Destination[] = [
   { id: 1, name: 'Yangon', mm_name: 'ရန်ကုန်' },
@@ -88,9 +89,10 @@ function page(route: string, html: string): StorageEntry {
 
 /** The cached pages, in the order they are seeded. */
 export const SEED_PAGES: readonly StorageEntry[] = [
-  page('app.about', ABOUT_HTML),
-  page('app.faq', FAQ_HTML),
-  page('app.tnc', TNC_HTML_ZAWGYI),
+  // No screen shows the about page yet: its row takes the route key such a screen would have.
+  page(`${CONTAINER.key}.about`, ABOUT_HTML),
+  page(ROUTE_KEYS.faq, FAQ_HTML),
+  page(ROUTE_KEYS.tnc, TNC_HTML_ZAWGYI),
 ];
 
 function logFailure(reason: unknown): void {

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { ROUTE_KEYS, routes, SCREEN_PATHS, type ScreenName } from './routes';
+
+// The records only: the container and Ionic's router need a browser.
+vi.mock('../menu/AppContainer.vue', () => ({ default: { render: () => null } }));
+vi.mock('@ionic/vue-router', () => ({ createRouter: vi.fn(), createWebHistory: vi.fn() }));
+const { routes: records } = await import('./router');
+
+const router = createRouter({ history: createMemoryHistory(), routes: records });
+
+/** One address per screen, with the parameters its path names. */
+function addressOf(name: ScreenName): string {
+  const params = Object.fromEntries([...SCREEN_PATHS[name].matchAll(/:(\w+)/g)].map(([, param], i) => [param, 7 + i]));
+  return (routes[name] as (params: Record<string, number>) => string)(params);
+}
+
+describe('the route table', () => {
+  it.each([
+    ['numbers', { busId: 7, seatId: 3 }, '/app/busseat/7/3'],
+    ['a slash, an ampersand and a blank', { busId: 'a/b', seatId: 'x&y z' }, '/app/busseat/a%2Fb/x%26y%20z'],
+    ['a question mark and a hash', { busId: '1?2', seatId: '#3' }, '/app/busseat/1%3F2/%233'],
+  ])('writes each parameter as one segment: %s', (_case, params, address) => {
+    expect(routes.busseat(params)).toBe(address);
+    const resolved = router.resolve(address);
+    expect(resolved.name).toBe(ROUTE_KEYS.busseat);
+    expect(resolved.params).toEqual({ busId: String(params.busId), seatId: String(params.seatId) });
+  });
+
+  it('writes the addresses without parameters under the container', () => {
+    expect([routes.busSearch(), routes.buslist(), routes.deposite(), routes.login(), routes.home()]).toEqual([
+      '/app/busSearch',
+      '/app/buslist',
+      '/app/deposite',
+      '/app/login',
+      '/app/home',
+    ]);
+    expect(routes.busbook({ busId: 7 })).toBe('/app/busbook/7');
+  });
+
+  it("names every screen of the router by its key, and each key's address opens that screen", () => {
+    const screens = router.getRoutes().filter((route) => route.components && route.name !== ROUTE_KEYS.app);
+    expect(screens.map((route) => String(route.name)).sort()).toEqual(
+      ['app.busSearch', 'app.busbook', 'app.buslist', 'app.busseat', 'app.deposite', 'app.login'].sort(),
+    );
+    for (const route of screens) {
+      const name = String(route.name).slice('app.'.length) as ScreenName;
+      expect(route.path).toBe(`/app/${SCREEN_PATHS[name]}`);
+      expect(router.resolve(addressOf(name)).name).toBe(route.name);
+    }
+  });
+
+  it('sends the address of a screen without a page to the route search', async () => {
+    const routed = new Set(router.getRoutes().map((route) => route.name));
+    const unrouted = (Object.keys(SCREEN_PATHS) as ScreenName[]).filter((name) => !routed.has(ROUTE_KEYS[name]));
+    expect(unrouted).toContain('home');
+    for (const name of unrouted) {
+      await router.push(addressOf(name));
+      expect(router.currentRoute.value.fullPath).toBe('/app/busSearch');
+    }
+  });
+
+  it('keys every screen as the container followed by its name', () => {
+    expect(ROUTE_KEYS.app).toBe('app');
+    for (const name of Object.keys(SCREEN_PATHS) as ScreenName[]) expect(ROUTE_KEYS[name]).toBe(`app.${name}`);
+  });
+});

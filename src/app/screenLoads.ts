@@ -1,0 +1,31 @@
+import type { LoadedBy } from '../shell/preload';
+import type { SharedState } from '../shell/state';
+import type { EventBus } from '../shell/events';
+import type { KeyValueStore } from '../platform/types';
+import type { BusService } from '../sale/busService';
+import { busListLoad } from '../bus/screenLoad';
+import { seatScreenLoad } from '../busseat/screenLoad';
+import { bookingLoad } from '../booking/screenLoad';
+import { ROUTE_KEYS } from './routes';
+
+export interface ScreenLoadDeps {
+  state: SharedState;
+  busService: BusService;
+  events: Pick<EventBus, 'emit'>;
+  keyValue: KeyValueStore;
+}
+
+/** What each screen loads before it opens, by route key; a screen not named here loads nothing. */
+export function createScreenLoaders(deps: ScreenLoadDeps) {
+  return {
+    [ROUTE_KEYS.buslist]: busListLoad(deps),
+    [ROUTE_KEYS.busseat]: seatScreenLoad(deps),
+    [ROUTE_KEYS.busbook]: bookingLoad(deps),
+  };
+}
+
+type Loaders = ReturnType<typeof createScreenLoaders>;
+
+/** The value each screen's loader gives, by route key: what `preloads.take(key)` answers. */
+export type ScreenLoads = { [K in keyof Loaders]: LoadedBy<Loaders[K]> };
+
