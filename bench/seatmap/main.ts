@@ -48,13 +48,14 @@ function answer(p: number): { bookingMap: string[]; booked_user_json: string } {
 }
 
 const host = reactive({ adult: 4, counter: 0 });
-const shared = reactive({ selected_seat: '', seat_no: '', counter: 0 });
+// Where the seat screen keeps what the map reports.
+const selection = reactive({ ids: [] as readonly string[], labels: [] as readonly string[] });
 const first = answer(0);
 const model = createSeatMap({
   plan,
   userInfo: { id: 1 },
   host,
-  shared,
+  onSelection: (ids, labels) => Object.assign(selection, { ids, labels }),
   soldOutText: LANG.english.sold_out_seat,
   bookingMap: first.bookingMap,
   booked_user_json: first.booked_user_json,

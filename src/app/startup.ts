@@ -13,6 +13,7 @@ import { createPlatform } from '../platform';
 import { preloadOverlays } from '../platform/ui';
 import { createTokenStore } from '../platform/tokenStore';
 import { createSharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
 import { events } from '../shell/events';
 import { createRestart } from '../shell/restart';
 import { createAppRouter, FALLBACK_PATH } from './router';
@@ -59,7 +60,7 @@ export async function startApp(): Promise<void> {
   const platform = createPlatform();
   let firstScreenShown: () => void = () => undefined;
   const platformReady = whenPlatformReady(new Promise<void>((resolve) => (firstScreenShown = resolve)));
-  const state = createSharedState();
+  const state = createSharedState({ sale: createSaleSession() });
   let ready = false;
 
   // 1. Configuration: the pipeline on the one HTTP client, the token store, the services.
@@ -107,7 +108,7 @@ export async function startApp(): Promise<void> {
   });
   // The converter is fetched once the platform is ready, never ahead of the first screen.
   const myanmar = createMyanmarText(() => platformReady.then(loadMyanmarTools));
-  const busService = createBusService({ http, apiEndpoint: ENV.apiEndpoint, state, destinations: db.sqlDestinations, myanmar });
+  const busService = createBusService({ http, apiEndpoint: ENV.apiEndpoint, sale: state.sale, destinations: db.sqlDestinations, myanmar });
   const services: Services = {
     settings: ENV,
     platform,

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { BusbookController, type BusbookServices } from './BusbookController';
 import type { BookingLoad } from './screenLoad';
 import type { SharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
 import { HttpFailure } from '../platform/httpFailure';
 import { LANG } from '../language';
 
@@ -39,15 +40,24 @@ function fakeClock() {
 }
 
 function setup(options: { userInfo?: unknown; expiry?: unknown; offer?: unknown; device?: string; pay?: () => Promise<unknown> } = {}) {
-  const state: SharedState = reactive<SharedState>({});
+  const state: SharedState = reactive<SharedState>({ sale: createSaleSession() });
   state.appLang = LANG.english;
   state.userInfo = (options.userInfo ?? AGENT) as SharedState['userInfo'];
-  state.searchResult = {
+  state.sale.start({
     from_destination: 1, to_destination: 4, from_name: 'Yangon', to_name: 'Mandalay', adult: 2, promo_code: 'VARO1000',
-    type: 'local', passenger_type: 'male', traveldate: '5-3-2024', selected_seat: '1_1,1_2,', seat_no: '1,2,', seat_id: 3,
-  };
-  state.seatExpirymin = ('expiry' in options ? options.expiry : 10) as number | undefined;
-  state.offerAmount = (options.offer ?? { offer_amount: 1000, offer_name: 'New Year' }) as Record<string, unknown>;
+    type: 'local', passenger_type: 'male', traveldate: '5-3-2024',
+  });
+  state.sale.openSeats(3);
+  const expiry = 'expiry' in options ? options.expiry : 10;
+  // Without an expiry there is no hold.
+  if (expiry !== undefined) {
+    state.sale.held({
+      ids: ['1_1', '1_2'],
+      labels: ['1', '2'],
+      expiryMinutes: expiry as number,
+      offer: (options.offer ?? { offer_amount: 1000, offer_name: 'New Year' }) as Record<string, unknown>,
+    });
+  }
   const navigated: string[] = [];
   const alerts: { header: string; message?: string }[] = [];
   const cancelRoot = vi.fn();
@@ -83,7 +93,7 @@ describe('opening the booking form', () => {
     expect(services.navigation.nextAsRoot).toHaveBeenCalledOnce();
     expect(screen.vm.booking).toMatchObject({
       adult: 2, bus_id: 12, traveldate: '5-3-2024', type: 'local', passenger_type: 'male', seat_id: 3,
-      selected_seat: '1_1,1_2,', seat_no: '1,2,', payment: 'account', boarding_point: 'Aung Mingalar', dropping_point: '',
+      selected_seat: ['1_1', '1_2'], seat_no: ['1', '2'], payment: 'account', boarding_point: 'Aung Mingalar', dropping_point: '',
       mobile: '', note: '', accept_terms: false, user_child_id: 0,
       sell_price: 25000, price: 23000, total: 46000, total_sellprice: 50000, transcation_fees: -1000, service_fees: 0, comission: 4000,
     });
@@ -182,7 +192,7 @@ describe('the confirmation and the sale', () => {
     await first;
     expect(makePayment).toHaveBeenCalledOnce();
     expect(makePayment.mock.calls[0][0]).toMatchObject({ amount: 45000, member_id: 7, ostype: 'iOS', offer_code: 'VARO1000', offer_amount: 1000 });
-    expect(state.bookedsuccess).toEqual({ status: true, response_values: { data: 'VR123' } });
+    expect(state.sale.bookedsuccess).toEqual({ status: true, response_values: { data: 'VR123' } });
     expect(navigated).toEqual(['/app/deposite']);
     expect(screen.vm.confirmationOpen).toBe(false);
   });
@@ -205,7 +215,7 @@ describe('the confirmation and the sale', () => {
     expect(alerts).toEqual([{ header: 'Error!', message }]);
     expect(navigated).toEqual(['/app/busSearch']);
     expect(screen.vm.confirmationOpen).toBe(false);
-    expect(state.bookedsuccess).toBeUndefined();
+    expect(state.sale.bookedsuccess).toBeUndefined();
   });
 
   const UNKNOWN = { header: LANG.english.sale_unknown, message: LANG.english.sale_unknown_msg };
@@ -226,7 +236,7 @@ describe('the confirmation and the sale', () => {
     await screen.operations.conBooking();
     expect(alerts).toEqual([UNKNOWN]);
     expect(navigated).toEqual([]);
-    expect(state.bookedsuccess).toBeUndefined();
+    expect(state.sale.bookedsuccess).toBeUndefined();
     expect(screen.vm.confirmationOpen).toBe(false);
     expect(screen.operations.canSend()).toBe(false);
     expect(makePayment).toHaveBeenCalledOnce();

@@ -4,14 +4,15 @@
  * countdown and drops the record.
  */
 import { markRaw, reactive } from 'vue';
-import type { Services } from '../app/services';
+import type { SharedState } from '../shell/state';
+import type { Navigation } from '../shell/navigation';
+import type { DeviceInfo, Ui } from '../platform/types';
 import { routes } from '../app/routes';
 import { refusalText } from '../platform/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
 import { isRecord, listField, textField } from '../common/records';
-import { readCriteria } from '../sale/records';
 import { label, LANG, type StringTable } from '../language';
-import type { MyanmarFont } from '../myanmar';
+import type { MyanmarFont, MyanmarText } from '../myanmar';
 import type { BookingLoad } from './screenLoad';
 import type { BookingService } from './bookingService';
 import {
@@ -30,11 +31,13 @@ import { changeModeFigures, clockText, countdownStart, netAmount, openingFares }
 export const PLEASE_LOGIN_TITLE = 'Please Login';
 export const PLEASE_LOGIN_TEXT = "Sorry,you didn't login or register yet.<br>Please login to your account first!";
 
-export type BusbookServices = Pick<Services, 'state' | 'navigation'> & {
-  platform: { ui: Pick<Services['platform']['ui'], 'alert'>; device: Pick<Services['platform']['device'], 'platform'> };
-  myanmar: Pick<Services['myanmar'], 'detect'>;
+export interface BusbookServices {
+  state: SharedState;
+  navigation: Navigation;
+  platform: { ui: Pick<Ui, 'alert'>; device: Pick<DeviceInfo, 'platform'> };
+  myanmar: Pick<MyanmarText, 'detect'>;
   bookingService: BookingService;
-};
+}
 
 export interface BusbookVm {
   booking: BookingRecord;
@@ -76,22 +79,22 @@ export function BusbookController(
   const t = (key: string) => label(strings, key);
   let disposed = false;
 
-  // 1. Whatever follows the form starts a new history: nothing leads back into it.
+  // Whatever follows the form starts a new history: nothing leads back into it.
   const takeBackRoot = navigation.nextAsRoot();
 
-  // 2. The confirmation view is part of the page: closed, with no text until it is asked for.
-  // 3. The booking record as it opens.
-  const criteria = readCriteria(state.searchResult);
+  // The confirmation view is part of the page: closed, with no text until it is asked for.
+  // The booking record as it opens, from the sale's criteria and hold.
+  const { criteria, hold } = state.sale;
   const bus = markRaw(loaded?.bus ?? { id: params.busId });
   const userInfo = isSignedIn(state.userInfo) ? state.userInfo : undefined;
   // A copy: the form keeps the offer of the hold it was opened for.
-  const offer: Record<string, unknown> = isRecord(state.offerAmount) ? { ...state.offerAmount } : {};
+  const offer: Record<string, unknown> = { ...state.sale.offerAmount };
   const type = String(criteria?.type ?? '');
   const adult = Number.parseInt(String(criteria?.adult ?? ''), 10);
   const boardingPoints = pointNames(bus, 'boarding_point');
   const droppingPoints = pointNames(bus, 'dropping_point');
 
-  // 4. Public prices; the agent's price comes with changeMode below.
+  // Public prices; the agent's price comes with changeMode below.
   const fares = openingFares(bus, type, adult, undefined, undefined);
   const booking: BookingRecord = {
     adult,
@@ -99,9 +102,9 @@ export function BusbookController(
     traveldate: criteria?.traveldate ?? '',
     type,
     passenger_type: String(criteria?.passenger_type ?? ''),
-    seat_id: Number.parseInt(String(criteria?.seat_id ?? ''), 10),
-    selected_seat: criteria?.selected_seat,
-    seat_no: criteria?.seat_no,
+    seat_id: state.sale.seatPlanId ?? Number.NaN,
+    selected_seat: hold?.ids ?? [],
+    seat_no: hold?.labels ?? [],
     payment: PAYMENT_ACCOUNT,
     boarding_point: boardingPoints[0] ?? '',
     dropping_point: droppingPoints[0] ?? '',
@@ -114,7 +117,7 @@ export function BusbookController(
     comission: 0,
     user_child_id: loaded?.childId ?? 0,
   };
-  const start = countdownStart(state.seatExpirymin);
+  const start = countdownStart(hold?.expiryMinutes);
   const vm = reactive<BusbookVm>({
     booking,
     guest: { name: typeof userInfo?.name === 'string' ? userInfo.name : undefined, email: typeof userInfo?.email === 'string' ? userInfo.email : undefined },
@@ -146,18 +149,18 @@ export function BusbookController(
     Object.assign(vm.booking, changeModeFigures(vm.bus, vm.booking.type, vm.booking.adult, state.userInfo, vm.offerAmount));
   }
 
-  // 5. A sale is paid from an agent's balance: without an agent there is nothing to pay with.
+  // A sale is paid from an agent's balance: without an agent there is nothing to pay with.
   if (!userInfo) {
     void services.platform.ui.alert({ header: 'Sorry', message: t('no_payment_option') });
     navigation.root(routes.buslist());
   }
 
-  // 6., 7.
+  // The agent's price, and the commission between it and the public one.
   vm.booking.payment = PAYMENT_ACCOUNT;
   changeMode();
   vm.booking.comission = vm.booking.total_sellprice - vm.booking.total;
 
-  // 8. The countdown, read against the clock: a phone that slept through ticks still ends on time.
+  // The countdown, read against the clock: a phone that slept through ticks still ends on time.
   let stopCountdown: (() => void) | undefined;
   if (start !== undefined) {
     if (start <= 0) redirectHome();
@@ -244,7 +247,7 @@ export function BusbookController(
       return;
     }
     // Handled even when the countdown has already sent the agent home: the sale went through.
-    state.bookedsuccess = answer;
+    state.sale.sold(answer);
     navigation.root(routes.deposite());
   }
 

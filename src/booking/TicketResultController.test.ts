@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { TicketResultController } from './TicketResultController';
 import type { SharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
 
 describe('the ticket result', () => {
   it.each([
@@ -11,7 +12,8 @@ describe('the ticket result', () => {
     ['a reference that is a record', { response_values: { data: { ref: 'x' } } }, ''],
     ['no answer at all', undefined, ''],
   ])('%s shows "%s" after "Ticket Ref : "', (_name, answer, reference) => {
-    const state = reactive<SharedState>({ bookedsuccess: answer });
+    const state = reactive<SharedState>({ sale: createSaleSession() });
+    state.sale.sold(answer);
     const expandHeader = vi.fn();
     const { vm } = TicketResultController({ state, motion: { expandHeader, collapseHeader: vi.fn(), ink: vi.fn() } });
     expect(vm.title).toBe('Ticket Info.');
@@ -20,9 +22,10 @@ describe('the ticket result', () => {
   });
 
   it('keeps its own copy of the answer', () => {
-    const state = reactive<SharedState>({ bookedsuccess: { response_values: { data: 'VR1' } } });
+    const state = reactive<SharedState>({ sale: createSaleSession() });
+    state.sale.sold({ response_values: { data: 'VR1' } });
     const { vm } = TicketResultController({ state, motion: { expandHeader: vi.fn(), collapseHeader: vi.fn(), ink: vi.fn() } });
-    state.bookedsuccess = { response_values: { data: 'VR2' } };
+    state.sale.sold({ response_values: { data: 'VR2' } });
     expect(vm.reference).toBe('VR1');
   });
 });

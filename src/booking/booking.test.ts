@@ -6,7 +6,7 @@ const BUS = { id: 12, local_sell_price: 25000, foreigner_sell_price: 60000, depa
 function record(overrides: Partial<BookingRecord> = {}): BookingRecord {
   return {
     adult: 2, bus_id: 12, traveldate: '5-3-2024', type: 'local', passenger_type: 'male', seat_id: 3,
-    selected_seat: '1_1,1_2,', seat_no: '1,2,', payment: 'account', boarding_point: 'Aung Mingalar', dropping_point: '',
+    selected_seat: ['1_1', '1_2'], seat_no: ['1', '2'], payment: 'account', boarding_point: 'Aung Mingalar', dropping_point: '',
     pname: 'Aung Aung', mobile: '09799999999', note: '', accept_terms: true,
     sell_price: 25000, price: 23000, total: 46000, total_sellprice: 50000, transcation_fees: -1000, service_fees: 0, comission: 4000,
     user_child_id: 0,
@@ -70,7 +70,7 @@ describe('the request body', () => {
     ]);
     expect(body).toMatchObject({
       original_selling_price: 50000, amount: 45000, offer_code: 'VARO1000', offer_amount: 1000, service: 0,
-      dropping_point: '', user_child_id: 31, payment_complete: 1, payment_method: 'account',
+      selected_seat: '1_1,1_2,', seat_no: '1,2,', dropping_point: '', user_child_id: 31, payment_complete: 1, payment_method: 'account',
     });
   });
 

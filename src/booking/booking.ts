@@ -4,6 +4,7 @@
  */
 import { isRecord } from '../common/records';
 import { kyatFigure, twelveHourTime } from '../sale/format';
+import { seatList } from '../sale/session';
 import { type Fares, netAmount, offerDiscount, publicPrice } from './fares';
 
 export const PAYMENT_ACCOUNT = 'account';
@@ -16,8 +17,9 @@ export interface BookingRecord extends Fares {
   type: string;
   passenger_type: string;
   seat_id: number;
-  selected_seat?: string;
-  seat_no?: string;
+  /** The held seats' ids and labels. */
+  selected_seat: readonly string[];
+  seat_no: readonly string[];
   payment: string;
   boarding_point: string;
   dropping_point: string;
@@ -152,8 +154,8 @@ export function bookingBody(booking: BookingRecord, facts: SubmissionFacts): Rec
     ['offer_amount', offerDiscount(facts.offer)],
     ['service', booking.service_fees],
     ['adult', booking.adult],
-    ['selected_seat', booking.selected_seat],
-    ['seat_no', booking.seat_no],
+    ['selected_seat', seatList(booking.selected_seat)],
+    ['seat_no', seatList(booking.seat_no)],
     ['seat_id', booking.seat_id],
     ['note', booking.note],
     ['type', booking.type],

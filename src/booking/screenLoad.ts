@@ -4,7 +4,6 @@ import type { SharedState } from '../shell/state';
 import type { KeyValueStore } from '../platform/types';
 import type { BusService } from '../sale/busService';
 import type { BusRecord } from '../sale/records';
-import { readCriteria } from '../sale/records';
 import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 import { ROUTE_KEYS } from '../app/routes';
@@ -12,7 +11,7 @@ import { ROUTE_KEYS } from '../app/routes';
 /** What the booking form has before it opens. */
 export interface BookingLoad {
   bus: BusRecord;
-  /** Kyat per US dollar as the bus list stored it; NaN when none is stored. */
+  /** Kyat per US dollar as the sale carries it from the bus list, else as stored; NaN when neither has one. */
   dollarRate: number;
   /** `id` of the stored child reseller record, or 0 when none is stored. */
   childId: number;
@@ -35,17 +34,19 @@ export function childIdOf(text: string): number {
 }
 
 /**
- * The bus of the form, looked up in the current bus list, and the two stored values it reads.
+ * The bus of the form, looked up in the current bus list, the rate, and the stored child reseller.
+ * The rate comes with the sale; the stored one serves a run whose bus list gave none.
  * Without criteria (a reload) the form goes to the route search; a bus the list no longer holds
  * is looked for there again.
  */
 export function bookingLoad(deps: { state: SharedState; busService: BusService; keyValue: KeyValueStore }): ScreenLoader<BookingLoad> {
   return async (to: RouteLocationNormalized) => {
-    if (!readCriteria(deps.state.searchResult)) return { redirect: { name: ROUTE_KEYS.busSearch } };
+    if (!deps.state.sale.criteria) return { redirect: { name: ROUTE_KEYS.busSearch } };
     const { busId } = to.params as { busId: string };
+    const carried = deps.state.sale.dollarRate;
     const [bus, rate, child] = await Promise.all([
       deps.busService.get(busId),
-      stored(deps.keyValue, KEYS.dollar_rate),
+      Number.isFinite(carried) ? String(carried) : stored(deps.keyValue, KEYS.dollar_rate),
       stored(deps.keyValue, KEYS.child_reseller),
     ]);
     if (!bus) return { redirect: { name: ROUTE_KEYS.buslist } };

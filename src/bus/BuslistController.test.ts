@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isProxy } from 'vue';
 import { createSharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
 import { KEYS } from '../storage/keys';
 import { BuslistController } from './BuslistController';
 import type { Timers } from '../shell/timers';
 import { NO_VALUE } from '../sale/format';
+import type { SearchCriteria } from '../sale/records';
 
 const CRITERIA = { from_destination: 1, to_destination: 2, from_name: 'Yangon', to_name: 'Mandalay', adult: 2, type: 'local', traveldate: '5-3-2024' };
 const NOW = new Date(2024, 2, 5, 10, 0);
@@ -26,8 +28,8 @@ const answer = (data: unknown[], result: Record<string, unknown> = {}, lastPage 
 
 function setup(options: { criteria?: Record<string, unknown>; first?: unknown; pages?: (page: number) => Promise<unknown>; userInfo?: Record<string, unknown>; now?: () => Date } = {}) {
   const calls: string[] = [];
-  const state = createSharedState();
-  state.searchResult = { ...CRITERIA, ...options.criteria };
+  const state = createSharedState({ sale: createSaleSession() });
+  state.sale.start({ ...CRITERIA, ...options.criteria } as SearchCriteria);
   state.userInfo = options.userInfo ?? { is_reseller: 1 };
   const getBusroutes = vi.fn((page: number) => (options.pages ?? (async () => answer([])))(page));
   const push = vi.fn();
@@ -64,7 +66,7 @@ const deferred = () => {
 };
 
 describe('BuslistController', () => {
-  it('hides the busy overlay, stores the rate, fills the view model and publishes the list', () => {
+  it('hides the busy overlay, stores the rate and hands it to the sale, fills the view model and publishes the list', () => {
     const first = answer([bus(1), bus(2)], { dollar_rate: '1500' }, 2);
     const t = setup({ first });
     expect(t.calls).toEqual(['loading:hide', `${KEYS.dollar_rate}=1500`]);
@@ -72,21 +74,24 @@ describe('BuslistController', () => {
       from: 'Yangon', to: 'Mandalay', adult: 2, traveldate: '5-3-2024', type: 'local',
       avaliable: true, before_block_min: 120, dollar_rate: 1500, page: 1, totalPages: 2, fullyLoad: true, show_reseller: false,
     });
-    expect(t.state.busLists).toEqual(first.result.buses.data);
-    expect(isProxy(t.state.busLists?.[0])).toBe(false);
+    expect(t.state.sale.busLists).toEqual(first.result.buses.data);
+    expect(isProxy(t.state.sale.busLists[0])).toBe(false);
+    expect(t.state.sale.dollar_rate).toBe(1500);
   });
 
   it.each([
     ['zero', { dollar_rate: 0 }],
     ['absent', { dollar_rate: undefined }],
   ])('keeps the stored rate when the answer gives a %s one', (_case, result) => {
-    expect(setup({ first: answer([bus(1)], result) }).calls).toEqual(['loading:hide']);
+    const t = setup({ first: answer([bus(1)], result) });
+    expect(t.calls).toEqual(['loading:hide']);
+    expect(t.state.sale.dollar_rate).toBeNaN();
   });
 
   it('builds from nothing as from an empty page', () => {
     const t = setup({ first: undefined });
     expect(t.vm).toMatchObject({ busLists: [], totalPages: 1, avaliable: false, noBus: true, hasMore: false });
-    expect(t.state.busLists).toEqual([]);
+    expect(t.state.sale.busLists).toEqual([]);
   });
 
   it('gives one entry per seat plan and none for a bus without plans', () => {
@@ -125,12 +130,12 @@ describe('BuslistController', () => {
     expect(t.vm).toMatchObject({ page: 3, hasMore: false });
     await t.operations.loadMore();
     expect(t.getBusroutes.mock.calls.map(([page]) => page)).toEqual([2, 3]);
-    expect(t.state.busLists?.map((b) => (b as { id: number }).id)).toEqual([1, 200, 300]);
+    expect(t.state.sale.busLists.map((b) => (b as { id: number }).id)).toEqual([1, 200, 300]);
 
     await t.operations.refresh();
     expect(t.getBusroutes).toHaveBeenLastCalledWith(1, expect.objectContaining({ traveldate: '5-3-2024', adult: 2 }));
     expect(t.vm).toMatchObject({ page: 1, hasMore: true, fullyLoad: true });
-    expect(t.state.busLists?.map((b) => (b as { id: number }).id)).toEqual([100]);
+    expect(t.state.sale.busLists.map((b) => (b as { id: number }).id)).toEqual([100]);
   });
 
   it('replaces the list and the sale flag on refresh, and keeps the cut-off and the rate of the first answer', async () => {

@@ -1,6 +1,6 @@
 /**
  * The bus list: the buses of the searched route and date, one entry per seat plan, paged by
- * scrolling and refreshed by pulling down. Every loaded bus is published to the shared list, from
+ * scrolling and refreshed by pulling down. Every loaded bus is published to the sale's list, from
  * which the seat screen and the booking form take their bus record.
  */
 import { computed, markRaw, reactive, ref } from 'vue';
@@ -15,7 +15,7 @@ import type { BusService } from '../sale/busService';
 import { idSegment, isBlocked, isBusPageAnswer, isSaleOpen, seatPlanEntries } from './busList';
 import { routes } from '../app/routes';
 import { commissionLine, priceLine, twelveHourTime } from '../sale/format';
-import { isResellerAccount, readBusPage, readCriteria, type BusRecord } from '../sale/records';
+import { isResellerAccount, readBusPage, type BusRecord } from '../sale/records';
 
 /** How long a Buy Ticket tap holds off the next one: a double tap opens one seat screen. */
 export const TAP_HOLD_MS = 1000;
@@ -80,7 +80,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
   const { state, busService, events, platform, navigation } = services;
   const clock = services.clock ?? (() => new Date());
   const timers = services.timers ?? browserTimers;
-  const criteria = readCriteria(state.searchResult);
+  const criteria = state.sale.criteria;
   const first = readBusPage(firstPage);
   const now = ref(clock());
   let disposed = false;
@@ -91,17 +91,18 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
   let tapHeld = false;
   let releaseTap: (() => void) | undefined;
 
-  // 1. The first page is in: the busy overlay of its request goes.
+  // The first page is in: the busy overlay of its request goes.
   events.emit('loading:hide');
 
-  // 2. The rate the booking form converts with. An answer without a usable rate keeps the last one.
+  // The rate the booking form converts with: the sale carries it to the form, the store keeps it for
+  // the ticket change and past a restart. An answer without a usable rate keeps the last one.
   if (Number.isFinite(first.dollar_rate) && first.dollar_rate > 0) {
     platform.keyValue.set(KEYS.dollar_rate, String(first.dollar_rate)).catch((error: unknown) => {
       console.debug('ERROR (dollar_rate):', error instanceof Error ? error.name : 'unwritable');
     });
   }
 
-  // 3. The view model.
+  // The view model.
   const vm = reactive({
     from: criteria?.from_name ?? '',
     to: criteria?.to_name ?? '',
@@ -148,11 +149,9 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
     );
   }
 
-  // 4. The shared list, for the seat screen and the booking form.
-  const publish = () => {
-    state.busLists = [...vm.busLists];
-  };
-  publish();
+  // The sale's list, for the seat screen and the booking form.
+  const publish = (dollarRate?: number) => state.sale.listed(vm.busLists, dollarRate);
+  publish(first.dollar_rate);
 
   const stopClock = timers.every(CLOCK_TICK_MS, () => {
     now.value = clock();
@@ -161,7 +160,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
   /** A page of buses, or undefined when the request failed or answered no page (the pipeline has told the agent). */
   async function fetchPage(page: number) {
     // The criteria of now; the build's stand in should they have been emptied under the list.
-    const current = readCriteria(state.searchResult) ?? criteria;
+    const current = state.sale.criteria ?? criteria;
     if (!current) return undefined;
     try {
       const body = await busService.getBusroutes(page, current);

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LANG } from '../language';
 import type { SharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
+import type { SearchCriteria } from '../sale/records';
 import type { Destination } from '../storage';
 import { RouteSearchController, destinationText, type RouteSearchControllerDeps } from './RouteSearchController';
 
@@ -11,7 +13,9 @@ const TODAY = new Date(2024, 2, 5);
 
 function setup(options: { state?: Partial<SharedState>; rows?: () => Promise<Destination[]>; getDestination?: () => Promise<Destination[]> } = {}) {
   const calls: string[] = [];
-  const state: SharedState = { username: '09111111111', password: 'reseller123', searchResult: { adult: 2 }, ...options.state };
+  const sale = createSaleSession();
+  sale.start({ adult: 2 } as SearchCriteria);
+  const state: SharedState = { username: '09111111111', password: 'reseller123', sale, ...options.state };
   const ui = { alert: vi.fn(async () => undefined) };
   const deps: RouteSearchControllerDeps = {
     state,
@@ -43,7 +47,7 @@ describe('RouteSearchController: building the screen', () => {
     const t = setup({ state: { stopTimeInt: { stop } } });
     expect(stop).toHaveBeenCalledTimes(1);
     expect(t.state.stopTimeInt).toBeUndefined();
-    expect(t.state.searchResult).toBe('');
+    expect(t.state.sale.searchResult).toBe('');
     expect(t.calls).toEqual(['expandHeader', 'ink']);
     await t.loaded;
     expect(t.vm).toMatchObject({
@@ -82,7 +86,7 @@ describe('RouteSearchController: building the screen', () => {
     const t = setup({ state: { ...credentials, stopTimeInt: { stop } } });
     expect(t.calls).toEqual(['root /app/login {"animated":false}', 'expandHeader', 'ink']);
     expect(stop).toHaveBeenCalled();
-    expect(t.state.searchResult).toBe('');
+    expect(t.state.sale.searchResult).toBe('');
     await t.loaded;
     expect(t.vm.fdestinations).toHaveLength(3);
   });
@@ -111,14 +115,14 @@ describe('RouteSearchController: search', () => {
     Object.assign(t.vm, change);
     t.operations.search();
     expect(t.ui.alert).toHaveBeenCalledWith({ header: 'Invalid', message: 'Please fill out all informations!' });
-    expect(t.state.searchResult).toBe('');
+    expect(t.state.sale.searchResult).toBe('');
     expect(t.calls).not.toContainEqual(expect.stringMatching(/^(push|root)/));
   });
 
   it('stores the criteria with the ids and names chosen, then opens the bus list', async () => {
     const t = await complete();
     t.operations.search();
-    expect(t.state.searchResult).toEqual({
+    expect(t.state.sale.searchResult).toEqual({
       from_destination: 1,
       from_name: 'Yangon',
       to_destination: 4,
@@ -138,7 +142,7 @@ describe('RouteSearchController: search', () => {
     t.operations.search();
     Object.assign(t.vm, { to: BAGAN, promo_code: '' });
     t.operations.search();
-    expect(t.state.searchResult).toMatchObject({ to_destination: 80, to_name: 'Bagan', promo_code: '' });
+    expect(t.state.sale.searchResult).toMatchObject({ to_destination: 80, to_name: 'Bagan', promo_code: '' });
   });
 });
 

@@ -89,18 +89,18 @@ export function RouteSearchController(services: RouteSearchControllerDeps) {
   const today = services.today ?? (() => startOfDay(new Date()));
   const table = state.appLang ?? LANG.english;
 
-  // 1. The seat screen's poll of held seats ends once the agent is back at the start of a sale.
+  // The seat screen's poll of held seats ends once the agent is back at the start of a sale.
   const poll = state.stopTimeInt;
   state.stopTimeInt = undefined;
   poll?.stop();
 
-  // 2. Without stored credentials there is no sale to make; the screen is still built behind.
+  // Without stored credentials there is no sale to make; the screen is still built behind.
   if (!state.username || !state.password) navigation.root(routes.login(), { animated: false });
 
-  // 3. Criteria of an earlier search would otherwise open a bus list for it.
-  state.searchResult = '';
+  // Criteria of an earlier search would otherwise open a bus list for it.
+  state.sale.clear();
 
-  // 4. The view model.
+  // The view model.
   const selecteddate = today();
   const vm = reactive<RouteSearchVm>({
     from: undefined,
@@ -134,7 +134,7 @@ export function RouteSearchController(services: RouteSearchControllerDeps) {
       vm.loaded = true;
     });
 
-  // 5. Screen-entry effects.
+  // Screen-entry effects.
   motion.expandHeader();
   motion.ink();
 
@@ -144,7 +144,7 @@ export function RouteSearchController(services: RouteSearchControllerDeps) {
       void platform.ui.alert({ header: label(table, 'invalid'), message: label(table, 'plz_fill_up') });
       return;
     }
-    state.searchResult = { ...criteria };
+    state.sale.start(criteria);
     navigation.push(routes.buslist());
   }
 

@@ -4,6 +4,8 @@ import { BusseatController, invalidCountText, POLL_MS, REFUSED_TITLE, type Busse
 import type { Timers } from '../shell/timers';
 import type { SharedState } from '../shell/state';
 import type { BusService } from '../sale/busService';
+import { createSaleSession, type SaleSession } from '../sale/session';
+import type { NationalityType } from '../sale/records';
 import { HttpFailure } from '../platform/httpFailure';
 import { LANG } from '../language';
 
@@ -34,13 +36,17 @@ function fakeTimer() {
   return { timer, runs, tick };
 }
 
-function setup(options: { type?: string; adult?: number; view?: unknown | (() => Promise<unknown>); state?: SharedState; promo?: string } = {}) {
-  const state: SharedState = options.state ?? reactive<SharedState>({});
+function setup(
+  options: { type?: string; adult?: number; view?: unknown | (() => Promise<unknown>); state?: SharedState; promo?: string; before?: (sale: SaleSession) => void } = {},
+) {
+  const state: SharedState = options.state ?? reactive<SharedState>({ sale: createSaleSession() });
   state.appLang = LANG.english;
-  state.searchResult = {
+  state.sale.start({
     from_destination: 1, to_destination: 4, from_name: 'Yangon', to_name: 'Mandalay',
-    adult: options.adult ?? 2, promo_code: options.promo ?? '', type: options.type ?? 'local', passenger_type: 'male', traveldate: '5-3-2024',
-  };
+    adult: options.adult ?? 2, promo_code: options.promo ?? '', type: (options.type ?? 'local') as NationalityType, passenger_type: 'male', traveldate: '5-3-2024',
+  });
+  // What an earlier seat screen left in the sale.
+  options.before?.(state.sale);
   const alerts: { header: string; message?: string }[] = [];
   const pushed: string[] = [];
   const polls: (() => Promise<unknown>)[] = [];
@@ -77,9 +83,8 @@ describe('building the seat screen', () => {
   });
 
   it('empties the shared selection, asks for the plan with the date as it is, and starts the poll on its answer', async () => {
-    const state = reactive<SharedState>({ selected_seat: '1_1,', seat_no: '1,', counter: 1 });
-    const { screen, busService, timers } = setup({ state });
-    expect([state.selected_seat, state.seat_no, state.counter, state.adult]).toEqual(['', '', 0, 2]);
+    const { screen, busService, timers, state } = setup({ before: (sale) => sale.select({ ids: ['1_1'], labels: ['1'] }) });
+    expect([state.sale.selected_seat, state.sale.seat_no]).toEqual(['', '']);
     expect(busService.getSeatviews).toHaveBeenCalledWith(7, 3, 2, '5-3-2024');
     expect(screen.vm.seat_load).toBe(false);
     expect(timers.runs).toHaveLength(0);
@@ -90,14 +95,16 @@ describe('building the seat screen', () => {
   });
 
   it('goes straight to the booking form when the bus shows no seat plan, with nothing of an earlier hold', async () => {
-    const state = reactive<SharedState>({ seatExpirymin: 15, offerAmount: { offer_amount: 1000, offer_name: 'New Year' } });
-    const { screen, pushed, timers } = setup({ view: { avaliable_seat: false }, state });
+    const { screen, pushed, timers, state } = setup({
+      view: { avaliable_seat: false },
+      before: (sale) => sale.held({ ids: ['1_1'], labels: ['1'], expiryMinutes: 15, offer: { offer_amount: 1000, offer_name: 'New Year' } }),
+    });
     await flush();
     expect(pushed).toEqual(['/app/busbook/7']);
     expect(screen.vm.seat_load).toBe(false);
     expect(timers.runs).toHaveLength(0);
-    expect([state.seatExpirymin, state.offerAmount]).toEqual([undefined, {}]);
-    expect(state.searchResult).toMatchObject({ selected_seat: '', seat_no: '', seat_id: 3 });
+    expect([state.sale.seatExpirymin, state.sale.offerAmount]).toEqual([undefined, {}]);
+    expect(state.sale.searchResult).toMatchObject({ selected_seat: '', seat_no: '', seat_id: 3 });
   });
 
   it.each<[string, unknown, string | undefined]>([
@@ -125,7 +132,7 @@ describe('the poll', () => {
     timers.tick();
     await flush();
     expect(['1_2', '2_1'].map((id) => screen.map.value?.seat(id)?.state)).toEqual(['booking', 'booking']);
-    expect([state.selected_seat, state.seat_no, screen.vm.counter]).toEqual(['1_1,', '1,', 2]);
+    expect([state.sale.selected_seat, state.sale.seat_no, screen.vm.counter]).toEqual(['1_1,', '1,', 2]);
     timers.tick();
     await flush();
     expect(screen.map.value?.seat('1_1')?.state).toBe('selected');
@@ -164,10 +171,10 @@ describe('Buy Ticket', () => {
     await flush();
     tap('1_1', '1_2');
     await screen.operations.buyTicket();
-    expect(busService.bookedSeat).toHaveBeenCalledWith(7, 3, '05-3-2024', '1_1,1_2,', 30000, 2, 'NY25');
-    expect(state.searchResult).toMatchObject({ selected_seat: '1_1,1_2,', seat_no: '1,2,', seat_id: 3 });
-    expect(state.seatExpirymin).toBe(15);
-    expect(state.offerAmount).toEqual({ offer_amount: 1000, offer_name: 'New Year' });
+    expect(busService.bookedSeat).toHaveBeenCalledWith(7, 3, '05-3-2024', { ids: ['1_1', '1_2'], labels: ['1', '2'] }, 30000, 2, 'NY25');
+    expect(state.sale.searchResult).toMatchObject({ selected_seat: '1_1,1_2,', seat_no: '1,2,', seat_id: 3 });
+    expect(state.sale.seatExpirymin).toBe(15);
+    expect(state.sale.offerAmount).toEqual({ offer_amount: 1000, offer_name: 'New Year' });
     expect(timers.runs[0].stopped).toBe(true);
     expect(state.stopTimeInt).toBeUndefined();
     expect(pushed).toEqual(['/app/busbook/7']);
@@ -193,15 +200,15 @@ describe('Buy Ticket', () => {
     expect(alerts[0].message).toBe('You must need choose 2 bus seat(s) to book.');
     expect(busService.bookedSeat).not.toHaveBeenCalled();
     expect([screen.vm.counter, screen.vm.disabledSeat]).toEqual([0, false]);
-    expect(state.searchResult).toMatchObject({ selected_seat: '', seat_no: '' });
+    expect(state.sale.searchResult).toMatchObject({ selected_seat: '', seat_no: '' });
     // The seat still picked goes back too, so the map agrees with the counter.
-    expect([screen.map.value?.seat('1_1')?.state, state.seat_no]).toEqual(['available', '']);
+    expect([screen.map.value?.seat('1_1')?.state, state.sale.seat_no]).toEqual(['available', '']);
   });
 
-  // Map, shared lists and counter agree afterwards: nothing stays picked, and the agent picks anew.
+  // Map, the sale's selection and counter agree afterwards: nothing stays picked, and the agent picks anew.
   const expectCleared = (t: ReturnType<typeof setup>) => {
     expect(['1_1', '1_2'].map((id) => t.screen.map.value?.seat(id)?.state)).toEqual(['available', 'available']);
-    expect([t.screen.vm.counter, t.state.counter, t.state.selected_seat, t.state.seat_no, t.screen.vm.disabledSeat]).toEqual([0, 0, '', '', false]);
+    expect([t.screen.vm.counter, t.state.sale.selected_seat, t.state.sale.seat_no, t.screen.vm.disabledSeat]).toEqual([0, '', '', false]);
     expect(t.pushed).toEqual([]);
     expect(t.timers.runs[0].stopped).toBe(false);
   };
@@ -229,7 +236,7 @@ describe('Buy Ticket', () => {
     t.tap('2_1', '2_2');
     expect(t.screen.vm.counter).toBe(2);
     await t.screen.operations.buyTicket();
-    expect(t.busService.bookedSeat).toHaveBeenLastCalledWith(7, 3, '05-3-2024', '2_1,2_2,', 30000, 2, '');
+    expect(t.busService.bookedSeat).toHaveBeenLastCalledWith(7, 3, '05-3-2024', expect.objectContaining({ ids: ['2_1', '2_2'] }), 30000, 2, '');
     expect(t.pushed).toEqual(['/app/busbook/7']);
   });
 
@@ -248,8 +255,8 @@ describe('Buy Ticket', () => {
     t.setHold(async () => body);
     await t.screen.operations.buyTicket();
     expect(t.alerts).toEqual([{ header: REFUSED_TITLE, message: LANG.english.hold_unconfirmed }]);
-    expect([t.state.seatExpirymin, t.state.offerAmount]).toEqual([undefined, {}]);
-    expect(t.state.searchResult).toMatchObject({ selected_seat: '', seat_no: '' });
+    expect([t.state.sale.seatExpirymin, t.state.sale.offerAmount]).toEqual([undefined, {}]);
+    expect(t.state.sale.searchResult).toMatchObject({ selected_seat: '', seat_no: '' });
     expectCleared(t);
   });
 });

@@ -1,12 +1,15 @@
 /**
  * The seat screen: loads the seat plan, draws it on the seat map, polls the seats that other
- * sellers hold every 7 s, and holds the agent's seats. The map keeps the picked seats in the shared
- * state; this controller owns the poll and the hold.
+ * sellers hold every 7 s, and holds the agent's seats. The map reports the picked seats, which this
+ * controller puts into the sale; it owns the poll and the hold.
  */
 import { markRaw, reactive, shallowRef } from 'vue';
-import type { Services } from '../app/services';
+import type { SharedState } from '../shell/state';
+import type { Navigation } from '../shell/navigation';
+import type { Motion } from '../shell/motion';
+import type { BusService } from '../sale/busService';
+import type { Ui } from '../platform/types';
 import type { SeatScreenLoad } from './screenLoad';
-import { readCriteria } from '../sale/records';
 import { isRecord, numberField } from '../common/records';
 import { padDay } from '../sale/travelDate';
 import { createSeatMap, readSeatPlan, type SeatMapModel, type SeatPlan } from '../common/seatMap';
@@ -18,9 +21,13 @@ import { routes } from '../app/routes';
 export const POLL_MS = 7000;
 
 
-export type BusseatServices = Pick<Services, 'state' | 'busService' | 'navigation' | 'motion'> & {
-  platform: { ui: Pick<Services['platform']['ui'], 'alert'> };
-};
+export interface BusseatServices {
+  state: SharedState;
+  busService: BusService;
+  navigation: Navigation;
+  motion: Motion;
+  platform: { ui: Pick<Ui, 'alert'> };
+}
 
 export interface BusseatVm {
   busId: number;
@@ -73,11 +80,6 @@ export function holdMinutes(answer: unknown): number | undefined {
   return Number.isFinite(expiry) && expiry >= 0 ? expiry : undefined;
 }
 
-/** Items of a comma-terminated list that are not empty. */
-function countItems(list: string | undefined): number {
-  return (list ?? '').split(',').filter((item) => item !== '').length;
-}
-
 export function BusseatController(
   services: BusseatServices,
   params: { busId: string; seatId: string },
@@ -86,29 +88,20 @@ export function BusseatController(
 ) {
   const { state, busService, navigation } = services;
   const strings = state.appLang ?? LANG.english;
-  const criteria = readCriteria(state.searchResult);
+  const { sale } = state;
+  const criteria = sale.criteria;
   const blocked = isRecord(loaded?.blocked) ? loaded.blocked : {};
   const bus = markRaw(loaded?.bus ?? {});
   const type = String(criteria?.type ?? '');
   const adult = Number(criteria?.adult ?? 0);
   const price = numberField(bus, type === 'local' ? 'local_sell_price' : 'foreigner_sell_price');
 
-  // 1. The shared selection starts empty; the seat map keeps it from here.
-  state.selected_seat = '';
-  state.seat_no = '';
-  state.adult = adult;
-  state.counter = 0;
-  // An earlier hold is given up with a new seat screen: the booking form must never count down or
-  // sell from what it left behind. Only a hold made here hands seats, expiry and offer on.
-  state.seatExpirymin = undefined;
-  state.offerAmount = {};
-  if (criteria) {
-    criteria.selected_seat = '';
-    criteria.seat_no = '';
-    criteria.seat_id = Number(params.seatId);
-  }
+  // The selection starts empty. An earlier hold is given up with a new seat screen: the booking
+  // form must never count down or sell from what it left behind. Only a hold made here hands
+  // seats, expiry and offer on.
+  sale.openSeats(Number(params.seatId));
 
-  // 2. The view model.
+  // The view model.
   const vm = reactive<BusseatVm>({
     busId: Number(params.busId),
     seatId: Number(params.seatId),
@@ -169,7 +162,7 @@ export function BusseatController(
     state.stopTimeInt = pollHandle;
   };
 
-  // 3. The seat plan; the screen shows its loading card meanwhile.
+  // The seat plan; the screen shows its loading card meanwhile.
   busService
     .getSeatviews(vm.busId, vm.seatId, vm.adult, vm.traveldate)
     .then((answer) => {
@@ -191,7 +184,7 @@ export function BusseatController(
           plan,
           userInfo: state.userInfo,
           host: vm,
-          shared: state,
+          onSelection: (ids, labels) => sale.select({ ids, labels }),
           soldOutText: label(strings, 'sold_out_seat'),
           bookingMap: vm.bookingMap,
           booked_user_json: vm.booked_user_json,
@@ -206,7 +199,7 @@ export function BusseatController(
       void services.platform.ui.alert({ header: label(strings, 'invalid'), message: refusalText(error) ?? label(strings, 'seat_plan_unreadable') });
     });
 
-  // 4. Screen-entry effects, not waiting for the plan.
+  // Screen-entry effects, not waiting for the plan.
   services.motion.expandHeader();
   services.motion.ink();
 
@@ -215,27 +208,21 @@ export function BusseatController(
     map.value?.clearSelection();
     vm.disabledSeat = false;
     vm.counter = 0;
-    const current = readCriteria(state.searchResult);
-    if (current) {
-      current.selected_seat = '';
-      current.seat_no = '';
-    }
   };
 
   async function buyTicket(): Promise<void> {
     if (vm.disabledSeat) return;
     vm.disabledSeat = true;
     const date = padDay(vm.traveldate);
-    const selected = state.selected_seat ?? '';
-    const seatNo = state.seat_no ?? '';
-    if (countItems(seatNo) !== vm.adult) {
+    const picked = sale.selection;
+    if (picked.labels.length !== vm.adult) {
       void services.platform.ui.alert({ header: 'Invalid!', message: invalidCountText(vm.adult) });
       reset();
       return;
     }
     let answer: unknown;
     try {
-      answer = await busService.bookedSeat(vm.busId, vm.seatId, date, selected, vm.total_amount, vm.adult, vm.promo_code);
+      answer = await busService.bookedSeat(vm.busId, vm.seatId, date, picked, vm.total_amount, vm.adult, vm.promo_code);
     } catch (error) {
       if (disposed) return;
       reset();
@@ -252,16 +239,9 @@ export function BusseatController(
       void services.platform.ui.alert({ header: REFUSED_TITLE, message: label(strings, 'hold_unconfirmed') });
       return;
     }
-    const current = readCriteria(state.searchResult);
-    if (current) {
-      current.selected_seat = selected;
-      current.seat_no = seatNo;
-      current.seat_id = vm.seatId;
-    }
     stopPoll();
-    const record = answer as Record<string, unknown>;
-    state.seatExpirymin = minutes;
-    state.offerAmount = isRecord(record.offer_amount) ? record.offer_amount : {};
+    const offer = (answer as Record<string, unknown>).offer_amount;
+    sale.held({ ...picked, expiryMinutes: minutes, offer: isRecord(offer) ? offer : {} });
     navigation.push(routes.busbook({ busId: vm.busId }));
   }
 

@@ -3,12 +3,17 @@ import type { RouteLocationNormalized } from 'vue-router';
 import { seatScreenLoad } from './screenLoad';
 import type { BusService } from '../sale/busService';
 import type { SharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
+import type { SearchCriteria } from '../sale/records';
 
 const CRITERIA = { from_destination: 1, to_destination: 4, adult: 2, traveldate: '5-3-2024', type: 'local' };
 const to = { params: { busId: '7', seatId: '3' } } as unknown as RouteLocationNormalized;
 
 function setup(options: { criteria?: unknown; bus?: unknown; held?: () => Promise<unknown> } = {}) {
-  const state: SharedState = { searchResult: ('criteria' in options ? options.criteria : CRITERIA) as SharedState['searchResult'] };
+  const sale = createSaleSession();
+  const criteria = 'criteria' in options ? options.criteria : CRITERIA;
+  if (criteria) sale.start(criteria as SearchCriteria);
+  const state: SharedState = { sale };
   const events: string[] = [];
   const asked: unknown[][] = [];
   const busService = {

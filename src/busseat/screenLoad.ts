@@ -3,7 +3,6 @@ import type { ScreenLoader } from '../shell/preload';
 import type { SharedState } from '../shell/state';
 import type { EventBus } from '../shell/events';
 import type { BusService } from '../sale/busService';
-import { readCriteria } from '../sale/records';
 import { ROUTE_KEYS } from '../app/routes';
 
 const ROUTE_SEARCH = { name: ROUTE_KEYS.busSearch } as const;
@@ -21,7 +20,7 @@ export interface SeatScreenLoad {
  */
 export function seatScreenLoad(deps: { state: SharedState; busService: BusService; events: Pick<EventBus, 'emit'> }): ScreenLoader<SeatScreenLoad> {
   return async (to: RouteLocationNormalized) => {
-    const criteria = readCriteria(deps.state.searchResult);
+    const criteria = deps.state.sale.criteria;
     if (!criteria) return { redirect: ROUTE_SEARCH };
     const { busId, seatId } = to.params as { busId: string; seatId: string };
     deps.events.emit('loading:show');

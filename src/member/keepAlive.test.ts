@@ -7,6 +7,7 @@ import type { AppEvents } from '../shell/events';
 import { HttpFailure, type Http } from '../shell/http';
 import { CHECK_PERIOD_MS, createKeepAlive, EXPIRED_TEXT, EXPIRED_TITLE } from './keepAlive';
 import { createSharedState, type SharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
 
 type Reply = { data: unknown } | HttpFailure;
 const USER = { id: 7, name: 'Aye Aye', ref_id: 'R-7', money: 150000 };
@@ -34,7 +35,7 @@ function setup(options: { token?: string; stored?: Record<string, string>; share
   const dialled: string[] = [];
   const busy: boolean[] = [];
   const events = mitt<AppEvents>();
-  const state = createSharedState();
+  const state = createSharedState({ sale: createSaleSession() });
   Object.assign(state, options.shared ?? {});
   const keepAlive = createKeepAlive({
     http,

@@ -6,6 +6,7 @@ import type { Http } from '../platform/httpFailure';
 import type { ActionSheetButton, KeyValueStore } from '../platform/types';
 import type { AppEvents } from '../shell/events';
 import { createSharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
 import { KEYS } from '../storage/keys';
 import { LANG } from '../language';
 import { MenuController } from './MenuController';
@@ -29,7 +30,7 @@ function slowStore(initial: Record<string, string> = {}) {
 function setup(options: { stored?: Record<string, string>; secure?: Record<string, string>; screen?: string; device?: string; keyValue?: KeyValueStore } = {}) {
   const keyValue = slowStore(options.stored);
   const secure = slowStore(options.secure);
-  const state = createSharedState();
+  const state = createSharedState({ sale: createSaleSession() });
   const events = mitt<AppEvents>();
   const sheets: { header: string; buttons: ActionSheetButton[] }[] = [];
   const restarts: { kind: string; stored: Record<string, string>; secure: Record<string, string> }[] = [];

@@ -8,6 +8,7 @@ import { createMyanmarText } from '../myanmar';
 import { createSqlDestinations } from '../storage/sqlDestinations';
 import { openTestDatabase } from '../storage/testing';
 import type { Destination } from '../storage';
+import type { BusRecord } from './records';
 
 const API = 'https://operator.example/api/v2/';
 
@@ -31,9 +32,9 @@ async function setup(answer?: (url: string) => unknown, busLists?: unknown[], my
   const destinations = createSqlDestinations(dba);
   await destinations.initialize();
   const { http, sent } = fakeHttp(answer);
-  const state: { busLists?: unknown[] } = { busLists };
-  const service = createBusService({ http, apiEndpoint: API, state, destinations, myanmar });
-  return { service, sent, destinations, state };
+  const sale = { buses: (busLists ?? []) as BusRecord[] };
+  const service = createBusService({ http, apiEndpoint: API, sale, destinations, myanmar });
+  return { service, sent, destinations, sale };
 }
 
 const criteria = (traveldate: string) => ({ from_destination: 1, to_destination: 4, traveldate, adult: 2 });
@@ -66,9 +67,9 @@ describe('requests', () => {
 
   it('holds seats with the segments in order and the promo code as one encoded segment', async () => {
     const { service, sent } = await setup();
-    await service.bookedSeat(7, 3, '05-3-2024', '3_1,3_2,', 30000, 2, '');
-    await service.bookedSeat(7, 3, '05-3-2024', '3_1,', 15000, 1, undefined);
-    await service.bookedSeat(7, 3, '05-3-2024', '3_1,', 15000, 1, 'NEW YEAR/25?');
+    await service.bookedSeat(7, 3, '05-3-2024', { ids: ['3_1', '3_2'] }, 30000, 2, '');
+    await service.bookedSeat(7, 3, '05-3-2024', { ids: ['3_1'] }, 15000, 1, undefined);
+    await service.bookedSeat(7, 3, '05-3-2024', { ids: ['3_1'] }, 15000, 1, 'NEW YEAR/25?');
     expect(sent.map((s) => s.url)).toEqual([
       `${API}booked_seat/7/3/05-3-2024/3_1,3_2,/30000/2/0`,
       `${API}booked_seat/7/3/05-3-2024/3_1,/15000/1/0`,
@@ -99,7 +100,7 @@ describe('failures', () => {
     const calls = {
       getBusroutes: () => service.getBusroutes(1, criteria('5-3-2024')),
       getSeatviews: () => service.getSeatviews(1, 1, 1, '5-3-2024'),
-      bookedSeat: () => service.bookedSeat(1, 1, '05-3-2024', '1_1,', 1, 1, ''),
+      bookedSeat: () => service.bookedSeat(1, 1, '05-3-2024', { ids: ['1_1'] }, 1, 1, ''),
       getDestination: () => service.getDestination(),
     };
     await expect(calls[operation]()).rejects.toBeInstanceOf(HttpFailure);

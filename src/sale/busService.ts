@@ -5,11 +5,11 @@
  */
 import type { Http } from '../platform/httpFailure';
 import { HttpFailure } from '../platform/httpFailure';
-import type { SharedState } from '../shell/state';
 import type { Destination, SqlDestinations } from '../storage';
 import { isRecord } from '../common/records';
 import { padDay } from './travelDate';
 import type { BusRecord, SearchCriteria } from './records';
+import { seatList, type SaleSession, type SeatSelection } from './session';
 
 export interface BusService {
   /**
@@ -21,24 +21,24 @@ export interface BusService {
   getSeatviews(busId: number | string, seatId: number | string, adult: number | string, traveldate: string): Promise<unknown>;
   /** The poll of held seats; the day of the date gets its leading zero here. */
   getSeatblocked(busId: number | string, seatId: number | string, traveldate: string): Promise<unknown>;
-  /** The hold; the caller has already padded the day of the date. */
+  /** The hold of the picked seats; the caller has already padded the day of the date. */
   bookedSeat(
     busId: number | string,
     seatId: number | string,
     traveldate: string,
-    seats: string,
+    seats: Pick<SeatSelection, 'ids'>,
     totalAmount: number | string,
     adult: number | string,
     promoCode: string | undefined,
   ): Promise<unknown>;
-  /** The bus of the shared list with this id, compared by value ("12" finds 12), or null. */
+  /** The bus of the sale's list with this id, compared by value ("12" finds 12), or null. */
   get(busId: unknown): Promise<BusRecord | null>;
 }
 
 export interface BusServiceDeps {
   http: Http;
   apiEndpoint: string;
-  state: Pick<SharedState, 'busLists'>;
+  sale: Pick<SaleSession, 'buses'>;
   destinations: SqlDestinations;
   /** The conversion of the server's Zawgyi names, with a wait for the converter to have loaded. */
   myanmar: { fromZawgyi(text: unknown): string; whenReady(): Promise<void> };
@@ -137,11 +137,11 @@ export function createBusService(deps: BusServiceDeps): BusService {
     },
 
     bookedSeat(busId, seatId, traveldate, seats, totalAmount, adult, promoCode) {
-      return request(path('booked_seat', busId, seatId, traveldate, seats, totalAmount, adult, promoSegment(promoCode)), 'Destinations');
+      return request(path('booked_seat', busId, seatId, traveldate, seatList(seats.ids), totalAmount, adult, promoSegment(promoCode)), 'Destinations');
     },
 
     get(busId) {
-      const list = deps.state.busLists ?? [];
+      const list = deps.sale.buses;
       // Compared by value: an id from an address is text.
       const found = list.find((bus) => isRecord(bus) && bus.id != null && String(bus.id) === String(busId));
       return Promise.resolve((found as BusRecord | undefined) ?? null);

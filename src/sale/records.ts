@@ -8,7 +8,7 @@ import { isRecord, listField, numberField } from '../common/records';
 export type NationalityType = 'local' | 'foreigner';
 export type PassengerType = 'male' | 'female' | 'monk' | 'group';
 
-/** The search criteria `searchResult`: set by the route search, completed by the seat hold. */
+/** The search criteria of a sale, as the route search sets them (`searchResult` adds the seat fields). */
 export interface SearchCriteria {
   from_destination: number;
   to_destination: number;
@@ -20,17 +20,6 @@ export interface SearchCriteria {
   passenger_type: PassengerType;
   /** Day-month-year without leading zeros. */
   traveldate: string;
-  selected_seat?: string;
-  seat_no?: string;
-  seat_id?: number;
-}
-
-/** The criteria held in the shared state, or undefined when there are none (empty text, or not a record). */
-export function readCriteria(value: unknown): SearchCriteria | undefined {
-  if (!isRecord(value)) return undefined;
-  const adult = Number(value.adult);
-  if (typeof value.traveldate !== 'string' || !Number.isInteger(adult) || adult < 1) return undefined;
-  return value as unknown as SearchCriteria;
 }
 
 /** A bus record as the server sends it; only `id` is known to be there. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createScreenChangeHook, parseStoredRecord } from './screenHook';
 import { createSharedState } from './state';
+import { createSaleSession } from '../sale/session';
 import { createMemoryStore } from '../platform/keyValue';
 import { makeSettings } from '../settings';
 import { LANG } from '../language';
@@ -9,7 +10,7 @@ describe('screen-change hook', () => {
   const settings = makeSettings({});
 
   it('fills the shared state from storage', async () => {
-    const state = createSharedState();
+    const state = createSharedState({ sale: createSaleSession() });
     const keyValue = createMemoryStore({ appLang: 'myanmar', userInfo: '{"name":"Aung","ref_id":"R-1"}' });
     const secure = createMemoryStore({ username: '09111111111', password: 'pw' });
     await createScreenChangeHook({ state, settings, keyValue, secure })();
@@ -20,14 +21,14 @@ describe('screen-change hook', () => {
   });
 
   it('reads nothing stored as English, nobody signed in and empty credentials', async () => {
-    const state = createSharedState();
+    const state = createSharedState({ sale: createSaleSession() });
     await createScreenChangeHook({ state, settings, keyValue: createMemoryStore(), secure: createMemoryStore() })();
     expect(state.appLang).toBe(LANG.english);
     expect([state.userInfo, state.username, state.password]).toEqual(['', '', '']);
   });
 
   it('picks up a change of storage at the next screen change', async () => {
-    const state = createSharedState();
+    const state = createSharedState({ sale: createSaleSession() });
     const keyValue = createMemoryStore({ appLang: 'english' });
     const hook = createScreenChangeHook({ state, settings, keyValue, secure: createMemoryStore() });
     await hook();

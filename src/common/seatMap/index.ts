@@ -10,7 +10,7 @@ export {
   type SeatMapListener,
   type SeatMapModel,
   type SeatMapOptions,
-  type SeatSelection,
+  type SelectionListener,
   type SeatState,
   type SeatView,
 } from './model';

@@ -81,7 +81,7 @@ describe('building the map', () => {
 
 describe('tapping seats', () => {
   it('refuses a pick beyond the persons with the limit message and takes it once a seat is released', () => {
-    const { map, shared } = buildMap({ seatMap: ['sss'] }, { host: { adult: 2, counter: 0 } });
+    const { map, selection } = buildMap({ seatMap: ['sss'] }, { host: { adult: 2, counter: 0 } });
     map.tap('1_1');
     map.tap('1_2');
     map.tap('1_3');
@@ -90,18 +90,18 @@ describe('tapping seats', () => {
     map.tap('1_1');
     expect(map.message).toBe('');
     map.tap('1_3');
-    expect(shared).toMatchObject({ selected_seat: '1_2,1_3,', seat_no: '2,3,', counter: 2 });
+    expect(selection).toEqual({ ids: ['1_2', '1_3'], labels: ['2', '3'] });
   });
 
-  it('releases by position, whole entries only, and sets both counters', () => {
+  it('releases by position, the label with its id, and sets the counter', () => {
     // Labels 1 to 11 in map order: 1_1 is "1", 1_5 is "5", 3_1 is "11".
-    const { map, host, shared } = buildMap({ seatMap: ['sssss', 'sssss', 's'] }, { host: { adult: 3, counter: 0 } });
+    const { map, host, selection } = buildMap({ seatMap: ['sssss', 'sssss', 's'] }, { host: { adult: 3, counter: 0 } });
     map.tap('3_1');
     map.tap('1_5');
     map.tap('1_1');
-    expect([host.counter, shared.counter]).toEqual([3, 3]);
+    expect(host.counter).toBe(3);
     map.tap('1_1');
-    expect(shared).toEqual({ selected_seat: '3_1,1_5,', seat_no: '11,5,', counter: 2 });
+    expect(selection).toEqual({ ids: ['3_1', '1_5'], labels: ['11', '5'] });
     expect([host.counter, map.seat('1_1')?.state]).toEqual([2, 'available']);
   });
 
@@ -116,44 +116,44 @@ describe('tapping seats', () => {
   });
 
   it('takes picks while the counter is above the persons, and ignores seats that cannot be picked', () => {
-    const { map, host, shared } = buildMap({ seatMap: ['ssss'], blocked_seat: ['1_4'] }, { host: { adult: 1, counter: 3 }, bookingMap: ['1_3'] });
+    const { map, host, selection } = buildMap({ seatMap: ['ssss'], blocked_seat: ['1_4'] }, { host: { adult: 1, counter: 3 }, bookingMap: ['1_3'] });
     map.tap('1_1');
     map.tap('1_3');
     map.tap('1_4');
-    expect([host.counter, shared.seat_no, map.message]).toEqual([1, '1,', '']);
+    expect([host.counter, selection.labels, map.message]).toEqual([1, ['1'], '']);
     map.tap('1_2');
     expect(map.message).toBe(limitMessage(1));
   });
 });
 
 describe('clearing the selection', () => {
-  it('gives every picked seat back, empties lists and counters, and tells the seats that changed', () => {
-    const { map, host, shared } = buildMap({ seatMap: ['sus', 'ss'], reserved_seat: [{ user_id: '7', reserved_seat: '1_2' }] }, { userInfo: { id: 7 }, host: { adult: 3, counter: 0 } });
+  it('gives every picked seat back, empties the selection and the counter, and tells the seats that changed', () => {
+    const { map, host, selection } = buildMap({ seatMap: ['sus', 'ss'], reserved_seat: [{ user_id: '7', reserved_seat: '1_2' }] }, { userInfo: { id: 7 }, host: { adult: 3, counter: 0 } });
     map.tap('1_1');
     map.tap('1_2');
     const told: string[][] = [];
     map.subscribe((changed) => void told.push([...changed]));
     map.clearSelection();
     expect(states(map, '1_1', '1_2', '1_3')).toEqual(['available', 'for-user', 'available']);
-    expect([shared, host.counter]).toEqual([{ selected_seat: '', seat_no: '', counter: 0 }, 0]);
+    expect([selection, host.counter]).toEqual([{ ids: [], labels: [] }, 0]);
     expect(told).toEqual([['1_1', '1_2']]);
     // The next picks count from nothing: two seats for two persons, never three.
     map.tap('2_1');
     map.tap('2_2');
-    expect([shared.seat_no, host.counter]).toEqual(['4,5,', 2]);
+    expect([selection.labels, host.counter]).toEqual([['4', '5'], 2]);
   });
 });
 
 describe('poll answers', () => {
-  it('takes a picked seat out of the selection and leaves the counters', () => {
-    const { map, host, shared } = buildMap({ seatMap: ['sss'] });
+  it('takes a picked seat out of the selection and leaves the counter', () => {
+    const { map, host, selection } = buildMap({ seatMap: ['sss'] });
     map.tap('1_1');
     map.tap('1_3');
     const told: [readonly string[], boolean][] = [];
     map.subscribe((changed, message) => told.push([changed, message]));
     map.applyPoll(['1_3', '7_7'], '[]');
     expect(map.seat('1_3')?.state).toBe('booking');
-    expect(shared).toEqual({ selected_seat: '1_1,', seat_no: '1,', counter: 2 });
+    expect(selection).toEqual({ ids: ['1_1'], labels: ['1'] });
     expect(host.counter).toBe(2);
     expect(told).toEqual([[['1_3'], false]]);
   });
@@ -166,12 +166,12 @@ describe('poll answers', () => {
   });
 
   it('keeps a sold seat in the selection until the next held list', () => {
-    const { map, shared } = buildMap({ seatMap: ['ss'] });
+    const { map, selection } = buildMap({ seatMap: ['ss'] });
     map.tap('1_2');
     map.applyPoll([], sold('1_2,', 'female'));
-    expect([map.seat('1_2')?.state, shared.selected_seat]).toEqual(['booked', '1_2,']);
+    expect([map.seat('1_2')?.state, selection.ids]).toEqual(['booked', ['1_2']]);
     map.applyPoll([], sold('1_2,', 'female'));
-    expect(shared.selected_seat).toBe('');
+    expect(selection.ids).toEqual([]);
   });
 
   it('shows the sold-out message after the build and after every answer until a tap clears it', () => {

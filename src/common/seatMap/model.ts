@@ -36,12 +36,8 @@ export interface SeatView {
   readonly hint: string;
 }
 
-/** The shared values the map keeps (the app's shared state record has these exact fields). */
-export interface SeatSelection {
-  selected_seat?: string;
-  seat_no?: string;
-  counter?: number;
-}
+/** Told whenever the picked seats change: their ids and labels, in the order the map keeps them. */
+export type SelectionListener = (ids: readonly string[], labels: readonly string[]) => void;
 
 /** The seat screen's view model: the map reads adult and reads/sets counter. */
 export interface SeatMapHost {
@@ -54,7 +50,7 @@ export interface SeatMapOptions {
   /** The signed-in user record ({ id, ... }), or '' / undefined / {} when nobody is signed in. */
   userInfo: unknown;
   host: SeatMapHost;
-  shared: SeatSelection;
+  onSelection: SelectionListener;
   /** The label `sold_out_seat` of the current language. */
   soldOutText: string;
   /** The held seats loaded before the screen opened, applied once at build. */
@@ -77,8 +73,8 @@ export interface SeatMapModel {
   /** A poll answer: the held seats and the sold seats with their passengers, read defensively. */
   applyPoll(bookingMap: unknown, booked_user_json: unknown): void;
   /**
-   * Gives every picked seat back (a reserved one to the agent) and empties the shared lists and
-   * the counters, so that map, lists and "Purchased Seat ( n )" agree after a hold that failed.
+   * Gives every picked seat back (a reserved one to the agent) and empties the selection and the
+   * counter, so that map, selection and "Purchased Seat ( n )" agree after a hold that failed.
    */
   clearSelection(): void;
   seat(id: string): Readonly<SeatView> | undefined;
@@ -137,7 +133,7 @@ function readSold(value: unknown): SoldSeats[] {
 }
 
 export function createSeatMap(options: SeatMapOptions): SeatMapModel {
-  const { plan, host, shared } = options;
+  const { plan, host } = options;
   const seats = new Map<string, Seat>();
   /** All seats in map order. */
   const order: Seat[] = [];
@@ -197,9 +193,13 @@ export function createSeatMap(options: SeatMapOptions): SeatMapModel {
   };
 
   const selectedSeats = () => order.filter((seat) => seat.state === 'selected');
-  const setCounters = (count: number) => {
-    shared.counter = count;
-    host.counter = count;
+  /** The picked seats' ids and labels, in the order of picking until a poll puts them in map order. */
+  let ids: string[] = [];
+  let labels: string[] = [];
+  const report = (nextIds: string[], nextLabels: string[]) => {
+    ids = nextIds;
+    labels = nextLabels;
+    options.onSelection([...ids], [...labels]);
   };
 
   const user = isRecord(options.userInfo) ? readWhole(options.userInfo.id) : Number.NaN;
@@ -227,9 +227,11 @@ export function createSeatMap(options: SeatMapOptions): SeatMapModel {
   const applyBookingMap = (bookingMap: unknown, bookedUserJson: unknown) => {
     setStateOf(readIds(bookingMap), 'booking');
     const still = selectedSeats();
-    shared.selected_seat = still.map((seat) => seat.id + ',').join('');
-    shared.seat_no = still.map((seat) => seat.label + ',').join('');
-    // The counters stay: the seat screen counts seat_no again when the agent buys.
+    report(
+      still.map((seat) => seat.id),
+      still.map((seat) => seat.label),
+    );
+    // The counter stays: the seat screen counts the labels again when the agent buys.
     applySold(bookedUserJson);
   };
 
@@ -251,25 +253,17 @@ export function createSeatMap(options: SeatMapOptions): SeatMapModel {
       message = limitMessage(host.adult);
       return;
     }
-    shared.selected_seat = (shared.selected_seat ?? '') + seat.id + ',';
-    shared.seat_no = (shared.seat_no ?? '') + seat.label + ',';
+    report([...ids, seat.id], [...labels, seat.label]);
     setState(seat, 'selected');
-    setCounters(selectedSeats().length);
+    host.counter = selectedSeats().length;
   };
 
   const release = (seat: Seat) => {
-    // By position, whole entries only: the label "1" must not take part of "11".
-    const ids = (shared.selected_seat ?? '').split(',');
+    // By position: the label goes with its id.
     const at = ids.indexOf(seat.id);
-    if (at >= 0) {
-      const labels = (shared.seat_no ?? '').split(',');
-      ids.splice(at, 1);
-      labels.splice(at, 1);
-      shared.selected_seat = ids.join(',');
-      shared.seat_no = labels.join(',');
-    }
+    if (at >= 0) report(ids.filter((_, i) => i !== at), labels.filter((_, i) => i !== at));
     setState(seat, mine.has(seat.id) ? 'for-user' : 'available');
-    setCounters(selectedSeats().length);
+    host.counter = selectedSeats().length;
   };
 
   return {
@@ -291,9 +285,8 @@ export function createSeatMap(options: SeatMapOptions): SeatMapModel {
     clearSelection() {
       message = '';
       for (const seat of selectedSeats()) setState(seat, mine.has(seat.id) ? 'for-user' : 'available');
-      shared.selected_seat = '';
-      shared.seat_no = '';
-      setCounters(0);
+      report([], []);
+      host.counter = 0;
       notify();
     },
     seat: (id) => seats.get(id),
