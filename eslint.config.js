@@ -3,6 +3,41 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// The client's layers, lowest first. A folder imports its own layer and those below it; the screen
+// folders never import one another; from app/ only the route table, which imports nothing, is open
+// to all. Tests are not held to it: they wire real pieces together, as the composition root does.
+const LAYERS = [
+  ['settings', 'language'],
+  ['common'],
+  ['platform'],
+  ['storage', 'myanmar'],
+  ['shell'],
+  ['sale', 'member', 'menu'],
+  ['bus', 'busseat', 'booking'],
+];
+const SCREEN_FOLDERS = ['bus', 'busseat', 'booking'];
+const relativeTo = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+
+function layerRules() {
+  return LAYERS.flatMap((layer, index) => {
+    const above = LAYERS.slice(index + 1).flat();
+    return layer.map((folder) => {
+      const barred = [...above, ...(SCREEN_FOLDERS.includes(folder) ? SCREEN_FOLDERS.filter((f) => f !== folder) : [])];
+      const patterns = [
+        { regex: '^(\\.\\./)+(app/(?!routes$)|main$|App\\.vue$)', message: 'Of app/, only the route table (app/routes) is imported from below.' },
+      ];
+      if (barred.length > 0) {
+        patterns.push({ regex: relativeTo(barred), message: `Imports point down: ${folder}/ does not import ${barred.join(', ')}.` });
+      }
+      return {
+        files: folder === 'settings' ? ['src/settings.ts'] : [`src/${folder}/**/*.{ts,vue}`],
+        ignores: ['**/*.test.ts'],
+        rules: { 'no-restricted-imports': ['error', { patterns }] },
+      };
+    });
+  });
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'server/data/**'] },
   js.configs.recommended,
@@ -31,4 +66,5 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src/', message: 'The demo server does not import the client.' }] }],
     },
   },
+  ...layerRules(),
 );

@@ -1,4 +1,10 @@
-import { inject, type App, type InjectionKey } from 'vue';
+import type { App } from 'vue';
+import { sharedComponents } from '../common/services';
+import { busScreens } from '../bus/services';
+import { seatScreen } from '../busseat/services';
+import { bookingScreens } from '../booking/services';
+import { memberScreens } from '../member/services';
+import { menuScreens } from '../menu/services';
 import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
 import type { SharedState } from '../shell/state';
@@ -47,14 +53,15 @@ export interface Services {
   screens: ScreenCache;
 }
 
-const SERVICES: InjectionKey<Services> = Symbol('services');
-
+/**
+ * Hands the registry to every feature under that feature's own key: each sees only what its
+ * screens declared, and the one registry satisfies them all by its shape.
+ */
 export function provideServices(app: App, services: Services): void {
-  app.provide(SERVICES, services);
-}
-
-export function useServices(): Services {
-  const services = inject(SERVICES);
-  if (!services) throw new Error('useServices() outside the app');
-  return services;
+  sharedComponents.provide(app, services);
+  busScreens.provide(app, services);
+  seatScreen.provide(app, services);
+  bookingScreens.provide(app, services);
+  memberScreens.provide(app, services);
+  menuScreens.provide(app, services);
 }

@@ -1,12 +1,12 @@
 import { nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
-import { useServices } from '../app/services';
+import { sharedComponents } from './services';
 
 /** Above the exit guard (101): a back press closes the open dialog and goes nowhere. */
 export const DIALOG_BACK_PRIORITY = 150;
 
 /** Registers `close` with the hardware back button while the dialog is open. */
 function useDialogBack(id: string, close: () => void): { set(open: boolean): void } {
-  const { platform } = useServices();
+  const { platform } = sharedComponents.use();
   return {
     set(open) {
       if (open) platform.backButton.register(id, DIALOG_BACK_PRIORITY, close);

@@ -1,0 +1,10 @@
+import { featureServices } from '../common/injection';
+import type { Navigation } from '../shell/navigation';
+import type { MenuControllerDeps } from './MenuController';
+
+/** What the container (side menu and top bars) is built from. */
+export type MenuScreenServices = MenuControllerDeps & {
+  navigation: Pick<Navigation, 'canGoBack'>;
+};
+
+export const menuScreens = featureServices<MenuScreenServices>('menu screens');
