@@ -36,6 +36,7 @@ import { createMotion } from '../shell/motion';
 import { createExternalAppsService } from '../shell/externalApps';
 import { createMemberService } from '../member/memberService';
 import { createLocalDatabase } from '../storage';
+import { createPushRegistration } from './pushRegistration';
 import { createMyanmarText, loadMyanmarTools } from '../myanmar';
 import { LANG } from '../language';
 
@@ -63,7 +64,7 @@ export async function startApp(): Promise<void> {
   const state = createSharedState({ sale: createSaleSession() });
   let ready = false;
 
-  // 1. Configuration: the pipeline on the one HTTP client, the token store, the services.
+  // Configuration first: the pipeline on the one HTTP client, the token store, the services.
   // The client and its library load with the first request, not ahead of the first screen.
   const http = createLazyHttp(async () => {
     const { createPipeline } = await import('../shell/http');
@@ -104,7 +105,13 @@ export async function startApp(): Promise<void> {
   bindRouter(router);
   const indicator = createScreenChangeIndicator(router);
   const db = createLocalDatabase(platform.name, {
-    push: { http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current(), keyValue: platform.keyValue, device: platform.device },
+    subscribed: createPushRegistration({
+      http,
+      apiEndpoint: ENV.apiEndpoint,
+      token: () => tokenStore.current(),
+      keyValue: platform.keyValue,
+      device: platform.device,
+    }),
   });
   // The converter is fetched once the platform is ready, never ahead of the first screen.
   const myanmar = createMyanmarText(() => platformReady.then(loadMyanmarTools));
@@ -140,10 +147,10 @@ export async function startApp(): Promise<void> {
   const app = createApp(App).use(IonicVue);
   provideServices(app, services);
 
-  // 2. The screen-change hook, before any screen is shown.
+  // The screen-change hook, before any screen is shown.
   router.beforeEach(createScreenChangeHook({ state, settings: ENV, keyValue: platform.keyValue, secure: platform.secure }));
 
-  // 3. The exit guard on the hardware back button.
+  // The exit guard on the hardware back button.
   registerExitGuard({
     backButton: platform.backButton,
     ui: platform.ui,
@@ -152,7 +159,7 @@ export async function startApp(): Promise<void> {
     exitApp: () => platform.links.exitApp(),
   });
 
-  // 4. The platform-ready steps.
+  // The platform-ready steps, once the first screen has been painted.
   void platformReady.then(async () => {
     const extras = await platform.ready();
     ready = true;
@@ -169,11 +176,11 @@ export async function startApp(): Promise<void> {
       });
   });
 
-  // 5. The keep-alive: overlay, global actions, the screen-change row, the login check.
+  // The keep-alive: overlay, global actions, the screen-change row, the login check.
   await tokenStore.load();
   await keepAlive.start();
 
-  // 6. The first screen change: to the address, else the fallback route.
+  // Last, the first screen change: to the address, else the fallback route.
   app.use(router);
   await router.isReady();
   app.mount('#app');

@@ -5,6 +5,7 @@ import { createMemoryStore } from '../platform/keyValue';
 import { createTokenStore, TOKEN_KEY } from '../platform/tokenStore';
 import { createPipeline } from '../shell/http';
 import { createAppDB } from '../storage/appDB';
+import { createPushRegistration } from '../app/pushRegistration';
 import { openTestDatabase } from '../storage/testing';
 import { LANG } from '../language';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../settings';
@@ -138,7 +139,7 @@ describe('subscribed', () => {
     await t.member.doLogIn('09111111111', 'reseller123');
     await t.keyValue.set(KEYS.pushId, 'push-abc');
     const push = { http: t.http, apiEndpoint: endpoint, token: () => t.tokenStore.current(), keyValue: t.keyValue, device: { platform: async () => 'web' } };
-    const appDB = createAppDB(dba, push);
+    const appDB = createAppDB(dba, createPushRegistration(push));
     expect(await appDB.subscribed()).toMatchObject({ status: true });
     expect(t.sent.at(-1)).toEqual({ device_token: 'push-abc', platform_type: 'web' });
 
@@ -146,7 +147,7 @@ describe('subscribed', () => {
     await appDB.subscribed();
     expect(t.sent.at(-1)).toEqual({ platform_type: 'web' });
 
-    const signedOut = createAppDB(dba, { ...push, token: () => 'not-a-token' });
+    const signedOut = createAppDB(dba, createPushRegistration({ ...push, token: () => 'not-a-token' }));
     expect(await signedOut.subscribed()).toMatchObject({ error: expect.any(String) });
   });
 });

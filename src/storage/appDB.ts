@@ -3,18 +3,6 @@
  * which is created at start-up but nothing reads or writes.
  */
 import { toError, type DBA } from './dba';
-import type { Http } from '../platform/httpFailure';
-import type { DeviceInfo, KeyValueStore } from '../platform/types';
-import { KEYS } from './keys';
-
-/** What the push registration needs besides the database. */
-export interface PushRegistrationDeps {
-  http: Http;
-  apiEndpoint: string;
-  token(): string;
-  keyValue: KeyValueStore;
-  device: Pick<DeviceInfo, 'platform'>;
-}
 
 export interface StorageEntry {
   /** Route key of the screen that shows the page: `app.about`, `app.faq`, `app.tnc`. */
@@ -53,26 +41,13 @@ function logFailure(reason: unknown): void {
   console.debug('ERROR (Storages):', toError(reason).message);
 }
 
-async function subscribe(deps: PushRegistrationDeps | undefined): Promise<unknown> {
-  if (!deps) return undefined;
-  try {
-    const pushId = await deps.keyValue.get(KEYS.pushId);
-    const body: Record<string, string> = {};
-    if (pushId) body.device_token = pushId;
-    body.platform_type = await deps.device.platform();
-    const response = await deps.http.post<unknown>(`${deps.apiEndpoint}mobile_subscribe`, body, { params: { token: deps.token() } });
-    console.debug('Push registration: done', response.status);
-    return response.data;
-  } catch (error) {
-    const failure = error as { status?: unknown; body?: unknown };
-    console.debug('Push registration: failed', typeof failure.status === 'number' ? failure.status : toError(error).message);
-    return failure.body;
-  }
-}
-
-export function createAppDB(dba: DBA, push?: PushRegistrationDeps): AppDB {
+/**
+ * `subscribed` is the push registration that the composition root makes; without one (tests,
+ * tools) it completes with nothing.
+ */
+export function createAppDB(dba: DBA, subscribed: () => Promise<unknown> = async () => undefined): AppDB {
   return {
-    subscribed: () => subscribe(push),
+    subscribed,
 
     init() {
       const storages = dba.query(CREATE_STORAGES);

@@ -3,11 +3,11 @@
  * fetched only when the database opens (`dba.init()`, at platform ready), so neither SQLite build
  * weighs on the first screen; statements issued earlier wait in the queue.
  */
-import { createAppDB, type AppDB, type PushRegistrationDeps } from './appDB';
+import { createAppDB, type AppDB } from './appDB';
 import { createDBA, type DBA, type SqlEngine } from './dba';
 import { createSqlDestinations, type SqlDestinations } from './sqlDestinations';
 
-export type { AppDB, PushRegistrationDeps, StorageEntry } from './appDB';
+export type { AppDB, StorageEntry } from './appDB';
 export type { DBA, ResultSet, Row, SqlEngine, SqlStatement, SqlValue } from './dba';
 export type { Destination, SqlDestinations } from './sqlDestinations';
 export { seedDatabase, SEED_DESTINATIONS, SEED_PAGES } from './seed';
@@ -60,8 +60,8 @@ function engineFor(platform: StoragePlatform): SqlEngine {
 
 export function createLocalDatabase(
   platform: StoragePlatform,
-  options: { engine?: SqlEngine; push?: PushRegistrationDeps } = {},
+  options: { engine?: SqlEngine; subscribed?: AppDB['subscribed'] } = {},
 ): LocalDatabase {
   const dba = createDBA(options.engine ?? engineFor(platform));
-  return { dba, sqlDestinations: createSqlDestinations(dba), appDB: createAppDB(dba, options.push) };
+  return { dba, sqlDestinations: createSqlDestinations(dba), appDB: createAppDB(dba, options.subscribed) };
 }
