@@ -84,11 +84,12 @@ export function BusbookController(
 
   // The confirmation view is part of the page: closed, with no text until it is asked for.
   // The booking record as it opens, from the sale's criteria and hold.
-  const { criteria, hold } = state.sale;
+  const { sale } = state;
+  const { criteria, hold } = sale;
   const bus = markRaw(loaded?.bus ?? { id: params.busId });
   const userInfo = isSignedIn(state.userInfo) ? state.userInfo : undefined;
   // A copy: the form keeps the offer of the hold it was opened for.
-  const offer: Record<string, unknown> = { ...state.sale.offerAmount };
+  const offer: Record<string, unknown> = { ...sale.offerAmount };
   const type = String(criteria?.type ?? '');
   const adult = Number.parseInt(String(criteria?.adult ?? ''), 10);
   const boardingPoints = pointNames(bus, 'boarding_point');
@@ -102,7 +103,7 @@ export function BusbookController(
     traveldate: criteria?.traveldate ?? '',
     type,
     passenger_type: String(criteria?.passenger_type ?? ''),
-    seat_id: state.sale.seatPlanId ?? Number.NaN,
+    seat_id: sale.seatPlanId ?? Number.NaN,
     selected_seat: hold?.ids ?? [],
     seat_no: hold?.labels ?? [],
     payment: PAYMENT_ACCOUNT,
@@ -247,7 +248,7 @@ export function BusbookController(
       return;
     }
     // Handled even when the countdown has already sent the agent home: the sale went through.
-    state.sale.sold(answer);
+    sale.sold(answer);
     navigation.root(routes.deposite());
   }
 

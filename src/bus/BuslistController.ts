@@ -80,7 +80,8 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
   const { state, busService, events, platform, navigation } = services;
   const clock = services.clock ?? (() => new Date());
   const timers = services.timers ?? browserTimers;
-  const criteria = state.sale.criteria;
+  const { sale } = state;
+  const criteria = sale.criteria;
   const first = readBusPage(firstPage);
   const now = ref(clock());
   let disposed = false;
@@ -150,7 +151,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
   }
 
   // The sale's list, for the seat screen and the booking form.
-  const publish = (dollarRate?: number) => state.sale.listed(vm.busLists, dollarRate);
+  const publish = (dollarRate?: number) => sale.listed(vm.busLists, dollarRate);
   publish(first.dollar_rate);
 
   const stopClock = timers.every(CLOCK_TICK_MS, () => {
@@ -160,7 +161,7 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
   /** A page of buses, or undefined when the request failed or answered no page (the pipeline has told the agent). */
   async function fetchPage(page: number) {
     // The criteria of now; the build's stand in should they have been emptied under the list.
-    const current = state.sale.criteria ?? criteria;
+    const current = sale.criteria ?? criteria;
     if (!current) return undefined;
     try {
       const body = await busService.getBusroutes(page, current);
