@@ -4,8 +4,10 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 // The client's layers, lowest first. A folder imports its own layer and those below it; the screen
-// folders never import one another; from app/ only the route table, which imports nothing, is open
-// to all. Tests are not held to it: they wire real pieces together, as the composition root does.
+// folders never import one another; of app/ and the entry only the route table, which imports
+// nothing, is open to all. The string tables import only the settings, so the shared components
+// may name their labels. Tests are not held to it: they wire real pieces together, as the
+// composition root does.
 const LAYERS = [
   ['settings', 'language'],
   ['common'],
@@ -24,7 +26,7 @@ function layerRules() {
     return layer.map((folder) => {
       const barred = [...above, ...(SCREEN_FOLDERS.includes(folder) ? SCREEN_FOLDERS.filter((f) => f !== folder) : [])];
       const patterns = [
-        { regex: '^(\\.\\./)+(app/(?!routes$)|main$|App\\.vue$)', message: 'Of app/, only the route table (app/routes) is imported from below.' },
+        { regex: '^(\\.\\./)+(app/(?!routes$)|main$|App\\.vue$)', message: 'From below, only the route table (app/routes) is imported from app/ or the entry.' },
       ];
       if (barred.length > 0) {
         patterns.push({ regex: relativeTo(barred), message: `Imports point down: ${folder}/ does not import ${barred.join(', ')}.` });
