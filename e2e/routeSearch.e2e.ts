@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './session';
-import { pressBack, RESELLER } from './trip';
+import { pressBack, pullDown, RESELLER } from './trip';
 
 const SEEDED = ['Yangon ( ရန်ကုန် )', 'Mandalay ( မန္တလေး )', 'Tauggyi ( တောင်ကြီး )', 'Bagan ( ပုဂံ )', 'Naypyitaw ( နေပြည်တော် )'];
 
@@ -33,19 +33,6 @@ async function offered(page: Page, picker: 'from' | 'to'): Promise<string[]> {
   await s.dialog.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(s.dialog).toHaveCount(0);
   return texts.map((text) => text.trim());
-}
-
-/** A pull down from the top of the screen, as a finger would. */
-async function pullDown(page: Page) {
-  // The busy overlay of an earlier request would take the touch.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const box = await page.locator('ion-content').filter({ has: page.locator('[data-test=search]') }).boundingBox();
-  if (!box) throw new Error('no content');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
-  await page.mouse.up();
 }
 
 test.beforeEach(async ({ request }) => {

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
 import { readLocalDatabase } from './localdb';
 import { signIn } from './session';
-import { RESELLER } from './trip';
+import { pullDown, RESELLER } from './trip';
 
 // The published converter itself, without the app's detector: the reference for the server's Zawgyi.
 const require = createRequire(import.meta.url);
@@ -32,16 +32,8 @@ async function closePicker(page: Page) {
 
 /** A pull down from the top of the route search, as a finger would; answers the refresh's response. */
 async function pullToRefresh(page: Page): Promise<Response> {
-  // The busy overlay of an earlier request would take the touch.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/agent_destinations'));
-  const box = await page.locator('ion-content').filter({ has: page.locator('[data-test=search]') }).boundingBox();
-  if (!box) throw new Error('no content');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
-  await page.mouse.up();
+  await pullDown(page);
   const response = await answered;
   // The indicator ends once the answer has been handled, whatever it was.
   await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);

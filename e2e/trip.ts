@@ -57,3 +57,16 @@ export async function pressBack(page: Page): Promise<void> {
     runFrom(0);
   });
 }
+
+/** A pull down from the top of the route search, as a finger would. */
+export async function pullDown(page: Page) {
+  // The busy overlay of an earlier request would take the touch.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const box = await page.locator('ion-content').filter({ has: page.locator('[data-test=search]') }).boundingBox();
+  if (!box) throw new Error('no content');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
+}
