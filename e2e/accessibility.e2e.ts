@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './session';
-import { holdSeats, RESELLER, searchRoute, tomorrow } from './trip';
+import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute, tomorrow } from './trip';
 
 /** WCAG 2 A and AA, as axe-core checks them, over what is on show. */
 async function violations(page: Page): Promise<string[]> {
@@ -42,13 +42,8 @@ test('the screens of a sale pass WCAG 2 A and AA as axe-core checks them', async
   await holdSeats(page, ['1_1']);
   found.busbook = await violations(page);
 
-  await page.locator('[data-test=pname]').fill('Aung Aung');
-  await page.locator('[data-test=mobile]').fill('09799999999');
-  await page.locator('[data-test=terms]').check();
-  await page.locator('ion-button[data-test=book]').click();
-  const sale = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
-  await page.locator('[data-test=confirm]').click();
-  await sale;
+  await fillPassenger(page);
+  await confirmSale(page);
   await expect(page.locator('[data-test=ticket-ref]')).toBeVisible();
   found.deposite = await violations(page);
 

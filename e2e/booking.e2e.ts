@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { toZawgyi } from '../server/src/core/zawgyi';
 import { signIn } from './session';
-import { holdSeats, pressBack, RESELLER, searchRoute, tomorrow } from './trip';
+import { confirmSale, fillPassenger, holdSeats, pressBack, RESELLER, searchRoute, tomorrow } from './trip';
 
 const LOW_BALANCE = { mobile: '09444444444', password: 'low123' };
 
@@ -27,14 +27,6 @@ function payments(page: Page): Request[] {
     if (new URL(r.url()).pathname.endsWith('/make_payment')) sent.push(r);
   });
   return sent;
-}
-
-async function fillPassenger(page: Page, name = 'Aung Aung'): Promise<void> {
-  const f = form(page);
-  await f.pname.fill(name);
-  await f.mobile.fill('09799999999');
-  await f.terms.check();
-  await expect(f.book).not.toHaveAttribute('disabled', /.*/);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -155,10 +147,7 @@ test("a sale the server refuses shows its message under \"Error!\", no connectio
   // The server's clock runs past the hold of 10 minutes: the seats are no longer kept for the agent.
   await request.post('/__demo/clock', { data: { offsetMs: 11 * 60_000 } });
   const f = form(page);
-  await f.book.click();
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
-  await f.confirm.click();
-  const refused = await answer;
+  const refused = await confirmSale(page);
   expect(refused.status()).toBe(409);
 
   const alert = page.getByRole('alertdialog', { name: 'Error!' });
@@ -195,10 +184,7 @@ for (const [name, answer] of [
 
     await fillPassenger(page);
     const f = form(page);
-    await f.book.click();
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
-    await f.confirm.click();
-    expect((await answered).status()).toBe(200);
+    expect((await confirmSale(page)).status()).toBe(200);
 
     const alert = page.getByRole('alertdialog', { name: 'Sale Not Confirmed' });
     await expect(alert).toContainText('may or may not have gone through.\nPlease check your purchased tickets before you sell these seats again.');

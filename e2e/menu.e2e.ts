@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './session';
-import { holdSeats, pressBack, searchRoute, tomorrow, wireDate } from './trip';
+import { confirmSale, fillPassenger, holdSeats, pressBack, searchRoute, tomorrow, wireDate } from './trip';
 
 const RESELLER = { mobile: '09111111111', password: 'reseller123', name: 'Aung Min Thu', ref: 'VR-10001' };
 const CHILD = { mobile: '09333333333', password: 'child123', name: 'Ko Zaw Lin' };
@@ -183,13 +183,8 @@ test.describe('side menu and account actions', () => {
     await signIn(page, RESELLER.mobile, RESELLER.password);
     await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day });
     await holdSeats(page, ['1_1', '1_2']);
-    await page.locator('[data-test=pname]').fill('Aung Aung');
-    await page.locator('[data-test=mobile]').fill('09799999999');
-    await page.locator('[data-test=terms]').check();
-    await page.locator('ion-button[data-test=book]').click();
-    const sold = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
-    await page.locator('[data-test=confirm]').click();
-    expect((await sold).ok()).toBe(true);
+    await fillPassenger(page);
+    expect((await confirmSale(page)).ok()).toBe(true);
     await expect(page).toHaveURL(/\/app\/deposite$/);
 
     // The ticket result is a root: the menu opens, and its entry opens the route search as a root again.

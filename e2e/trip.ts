@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 
 export const RESELLER = { mobile: '09111111111', password: 'reseller123' };
 
@@ -69,4 +69,20 @@ export async function pullDown(page: Page) {
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
   await page.mouse.up();
+}
+
+/** The booking form's passenger, mobile and terms, filled so that Book can be tapped. */
+export async function fillPassenger(page: Page, name = 'Aung Aung'): Promise<void> {
+  await page.locator('[data-test=pname]').fill(name);
+  await page.locator('[data-test=mobile]').fill('09799999999');
+  await page.locator('[data-test=terms]').check();
+  await expect(page.locator('ion-button[data-test=book]')).not.toHaveAttribute('disabled', /.*/);
+}
+
+/** Book, then Confirm on the confirmation view: answers the sale's response. */
+export async function confirmSale(page: Page): Promise<Response> {
+  await page.locator('ion-button[data-test=book]').click();
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
+  await page.locator('[data-test=confirm]').click();
+  return answered;
 }
