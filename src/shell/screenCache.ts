@@ -46,7 +46,7 @@ function cacheKey({ name, params }: ScreenKey): string {
 export function createScreenCache(limit = SCREEN_CACHE_LIMIT): ScreenCache {
   // Map order is the order of use: the first entry is the least recently shown.
   const held = new Map<string, ScreenController>();
-  const heldControllers = new Set<ScreenController>();
+  const isHeld = (controller: ScreenController) => [...held.values()].includes(controller);
   const pages = new Map<ScreenController, number>();
 
   const shown = (controller: ScreenController) => pages.set(controller, (pages.get(controller) ?? 0) + 1);
@@ -55,7 +55,6 @@ export function createScreenCache(limit = SCREEN_CACHE_LIMIT): ScreenCache {
     while (held.size > limit) {
       const [key, controller] = held.entries().next().value as [string, ScreenController];
       held.delete(key);
-      heldControllers.delete(controller);
       if (!pages.has(controller)) controller.dispose();
     }
   }
@@ -77,7 +76,6 @@ export function createScreenCache(limit = SCREEN_CACHE_LIMIT): ScreenCache {
       }
       const controller = build();
       held.set(id, controller);
-      heldControllers.add(controller);
       shown(controller);
       evict();
       return controller;
@@ -89,7 +87,7 @@ export function createScreenCache(limit = SCREEN_CACHE_LIMIT): ScreenCache {
         return;
       }
       pages.delete(controller);
-      if (!heldControllers.has(controller)) controller.dispose();
+      if (!isHeld(controller)) controller.dispose();
     },
     size: () => held.size,
   };

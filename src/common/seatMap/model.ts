@@ -258,11 +258,14 @@ export function createSeatMap(options: SeatMapOptions): SeatMapModel {
     host.counter = selectedSeats().length;
   };
 
+  /** What a picked seat goes back to: reserved for the agent, or free. */
+  const giveBack = (seat: Seat) => setState(seat, mine.has(seat.id) ? 'for-user' : 'available');
+
   const release = (seat: Seat) => {
     // By position: the label goes with its id.
     const at = ids.indexOf(seat.id);
     if (at >= 0) report(ids.filter((_, i) => i !== at), labels.filter((_, i) => i !== at));
-    setState(seat, mine.has(seat.id) ? 'for-user' : 'available');
+    giveBack(seat);
     host.counter = selectedSeats().length;
   };
 
@@ -284,7 +287,7 @@ export function createSeatMap(options: SeatMapOptions): SeatMapModel {
     },
     clearSelection() {
       message = '';
-      for (const seat of selectedSeats()) setState(seat, mine.has(seat.id) ? 'for-user' : 'available');
+      for (const seat of selectedSeats()) giveBack(seat);
       report([], []);
       host.counter = 0;
       notify();
