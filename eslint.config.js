@@ -15,9 +15,9 @@ const LAYERS = [
   ['storage', 'myanmar'],
   ['shell'],
   ['sale', 'member', 'menu'],
-  ['bus', 'busseat', 'booking'],
+  ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite'],
 ];
-const SCREEN_FOLDERS = ['bus', 'busseat', 'booking'];
+const SCREEN_FOLDERS = ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite'];
 const relativeTo = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 function layerRules() {

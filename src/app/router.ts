@@ -18,6 +18,11 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   busbook: () => import('../booking/BusbookPage.vue'),
   deposite: () => import('../booking/TicketResultPage.vue'),
   login: () => import('../member/LoginPage.vue'),
+  mybooking: () => import('../mybooking/MybookingPage.vue'),
+  mychanges: () => import('../mychanges/MychangesPage.vue'),
+  mybonus: () => import('../mybonus/MybonusPage.vue'),
+  mydeposite: () => import('../mydeposite/MydepositePage.vue'),
+  depositerequest: () => import('../mydeposite/DepositRequestPage.vue'),
 };
 
 function screenRecords(): RouteRecordRaw[] {

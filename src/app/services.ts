@@ -5,6 +5,14 @@ import { seatScreen } from '../busseat/services';
 import { bookingScreens } from '../booking/services';
 import { memberScreens } from '../member/services';
 import { menuScreens } from '../menu/services';
+import { mybookingScreens } from '../mybooking/services';
+import { mychangesScreens } from '../mychanges/services';
+import { mybonusScreens } from '../mybonus/services';
+import { mydepositeScreens } from '../mydeposite/services';
+import type { MybookingService } from '../mybooking/mybookingService';
+import type { MychangesService } from '../mychanges/mychangesService';
+import type { MybonusService } from '../mybonus/mybonusService';
+import type { MydepositeService } from '../mydeposite/mydepositeService';
 import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
 import type { SharedState } from '../shell/state';
@@ -47,6 +55,10 @@ export interface Services {
   navigation: Navigation;
   busService: BusService;
   bookingService: BookingService;
+  mybookingService: MybookingService;
+  mychangesService: MychangesService;
+  mybonusService: MybonusService;
+  mydepositeService: MydepositeService;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
   preloads: ScreenPreloads<ScreenLoads>;
   /** The screens held for the run; pages take their controllers from it. */
@@ -64,4 +76,8 @@ export function provideServices(app: App, services: Services): void {
   bookingScreens.provide(app, services);
   memberScreens.provide(app, services);
   menuScreens.provide(app, services);
+  mybookingScreens.provide(app, services);
+  mychangesScreens.provide(app, services);
+  mybonusScreens.provide(app, services);
+  mydepositeScreens.provide(app, services);
 }

@@ -22,6 +22,11 @@ import { installScreenPreloads } from '../shell/preload';
 import { createScreenCache } from '../shell/screenCache';
 import { createBusService } from '../sale/busService';
 import { createBookingService } from '../booking/bookingService';
+import { createPageRequest } from '../shell/pageRequest';
+import { createMybookingService } from '../mybooking/mybookingService';
+import { createMychangesService } from '../mychanges/mychangesService';
+import { createMybonusService } from '../mybonus/mybonusService';
+import { createMydepositeService } from '../mydeposite/mydepositeService';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
 import { ROUTE_KEYS } from './routes';
 import { createScreenChangeHook } from '../shell/screenHook';
@@ -116,6 +121,15 @@ export async function startApp(): Promise<void> {
   // The converter is fetched once the platform is ready, never ahead of the first screen.
   const myanmar = createMyanmarText(() => platformReady.then(loadMyanmarTools));
   const busService = createBusService({ http, apiEndpoint: ENV.apiEndpoint, sale: state.sale, destinations: db.sqlDestinations, myanmar });
+  // The account's histories, one page at a time, each failure told the same way.
+  const pageRequest = createPageRequest({
+    http,
+    ui: platform.ui,
+    events,
+    apiEndpoint: ENV.apiEndpoint,
+    token: () => tokenStore.current(),
+    table: () => state.appLang,
+  });
   const services: Services = {
     settings: ENV,
     platform,
@@ -134,6 +148,10 @@ export async function startApp(): Promise<void> {
     navigation,
     busService,
     bookingService: createBookingService({ http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
+    mybookingService: createMybookingService({ pageRequest }),
+    mychangesService: createMychangesService({ pageRequest }),
+    mybonusService: createMybonusService({ pageRequest }),
+    mydepositeService: createMydepositeService({ pageRequest }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads<ScreenLoads>(
       router,

@@ -9,6 +9,9 @@ import { createIonicUi } from './ui';
 import { loadNativeExtras } from './native';
 import { createConnectivityMonitor } from './network';
 import { createSystemLinks } from './links';
+import { createPrinter } from './printer';
+import { createInAppBrowser } from './inAppBrowser';
+import { createAppLauncher } from './appLauncher';
 
 export type * from './types';
 
@@ -24,6 +27,9 @@ export function createPlatform(): Platform {
     backButton: createBackButtonRegistry(document, native),
     network: createConnectivityMonitor(native),
     links: createSystemLinks(native),
+    printer: createPrinter(native),
+    inAppBrowser: createInAppBrowser(native),
+    appLauncher: createAppLauncher(native),
     ready: async () => (native ? loadNativeExtras() : {}),
   };
 }

@@ -86,6 +86,42 @@ export interface BackButtonRegistry {
   remove(id: string): void;
 }
 
+/** Prints a document that it fetches from an address itself. */
+export interface Printer {
+  /** Whether a print can be made here at all. */
+  isAvailable(): Promise<boolean>;
+  /** Fetches the document at `url` and prints it; resolves once the print dialog has been handed the job. */
+  print(url: string, options: { duplex: 'none' }): Promise<void>;
+}
+
+/** A web page opened over the app, with a close button (the operator's payment page). */
+export interface InAppBrowserWindow {
+  /** Called with every address of a scheme other than http(s) that the page tries to open. */
+  onExternalScheme(handler: (url: string) => void): void;
+  /** Called once, when the window has closed (its close button or `close`). */
+  onClosed(handler: () => void): void;
+  close(): Promise<void>;
+}
+
+export interface InAppBrowser {
+  open(url: string, options: { closeButtonText: string }): Promise<InAppBrowserWindow>;
+}
+
+/** What starts another app: an Android intent's action, type, package and data. */
+export interface AppLaunch {
+  action: string;
+  type: string;
+  package: string;
+  data: string;
+}
+
+/** Starts other installed apps (Android). */
+export interface AppLauncher {
+  isInstalled(packageName: string): Promise<boolean>;
+  /** Rejects when the app could not be started. */
+  launch(launch: AppLaunch): Promise<void>;
+}
+
 export interface Platform {
   name: 'web' | 'native';
   keyValue: KeyValueStore;
@@ -95,6 +131,11 @@ export interface Platform {
   backButton: BackButtonRegistry;
   network: ConnectivityMonitor;
   links: SystemLinks;
+  /** Absent where nothing can print. */
+  printer?: Printer;
+  inAppBrowser?: InAppBrowser;
+  /** Absent where other apps cannot be started from here (the web). */
+  appLauncher?: AppLauncher;
   /** Resolves with the device services that only some platforms have. */
   ready(): Promise<PlatformExtras>;
 }

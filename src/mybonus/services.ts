@@ -1,0 +1,15 @@
+import { featureServices } from '../common/injection';
+import type { Platform } from '../platform/types';
+import type { SharedState } from '../shell/state';
+import type { ScreenCache } from '../shell/screenCache';
+import type { MybonusService } from './mybonusService';
+
+/** What the bonus history screen is built from. */
+export interface MybonusScreenServices {
+  mybonusService: MybonusService;
+  state: SharedState;
+  platform: Platform;
+  screens: ScreenCache;
+}
+
+export const mybonusScreens = featureServices<MybonusScreenServices>('bonus history screens');

@@ -1,0 +1,15 @@
+import { featureServices } from '../common/injection';
+import type { Platform } from '../platform/types';
+import type { SharedState } from '../shell/state';
+import type { ScreenCache } from '../shell/screenCache';
+import type { MybookingService } from './mybookingService';
+
+/** What the purchased tickets screen is built from. */
+export interface MybookingScreenServices {
+  mybookingService: MybookingService;
+  state: SharedState;
+  platform: Platform;
+  screens: ScreenCache;
+}
+
+export const mybookingScreens = featureServices<MybookingScreenServices>('purchased tickets screens');

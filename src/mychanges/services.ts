@@ -1,0 +1,15 @@
+import { featureServices } from '../common/injection';
+import type { Platform } from '../platform/types';
+import type { SharedState } from '../shell/state';
+import type { ScreenCache } from '../shell/screenCache';
+import type { MychangesService } from './mychangesService';
+
+/** What the change history screen is built from. */
+export interface MychangesScreenServices {
+  mychangesService: MychangesService;
+  state: SharedState;
+  platform: Platform;
+  screens: ScreenCache;
+}
+
+export const mychangesScreens = featureServices<MychangesScreenServices>('change history screens');

@@ -1,0 +1,42 @@
+/**
+ * One page of an account's history (`mybooking`, `mychanges`, `mybonus`, `mymoney`): GET with the
+ * page number and the token. A failure is told to the agent here, after the pipeline's own notice:
+ * "Invalid" with the server's reason when it gave one (the server refused), else "Can't establish
+ * internet connection." The token is never logged.
+ */
+import { HttpFailure, refusalText, type Http } from '../platform/httpFailure';
+import type { Ui } from '../platform/types';
+import { label, LANG, type StringTable } from '../language';
+import type { EventBus } from './events';
+
+export interface PageRequestDeps {
+  http: Http;
+  ui: Pick<Ui, 'alert'>;
+  events: Pick<EventBus, 'emit'>;
+  apiEndpoint: string;
+  token: () => string;
+  /** The string table of now. */
+  table: () => StringTable | undefined;
+}
+
+/** Asks for one page of the history at `path`; resolves with the answer's body, rejects once the agent was told. */
+export type PageRequest = (path: string, page: number) => Promise<unknown>;
+
+/** The alert of a failed page: the server's reason, or the connection text when it gave none. */
+export function pageFailureAlert(table: StringTable, error: unknown): { header: string; message: string } {
+  return { header: label(table, 'invalid'), message: refusalText(error) ?? label(table, 'cant_establish_conn') };
+}
+
+export function createPageRequest(deps: PageRequestDeps): PageRequest {
+  return async (path, page) => {
+    try {
+      const answer = await deps.http.get(`${deps.apiEndpoint}${path}`, { params: { page, token: deps.token() } });
+      return answer.data;
+    } catch (error) {
+      console.debug(`ERROR (${path}):`, error instanceof HttpFailure ? error.status : 0);
+      deps.events.emit('loading:hide');
+      void deps.ui.alert(pageFailureAlert(deps.table() ?? LANG.english, error));
+      throw error;
+    }
+  };
+}
