@@ -22,6 +22,7 @@ import {
   RESULTS,
 } from './paths';
 import { describeSeatMap, measureSeatMap } from './seatMap';
+import { describePagedList, measurePagedList } from './pagedList';
 import { serveSite, type StaticSite } from './serve';
 import { ratio, spread, type Spread } from './stats';
 
@@ -222,6 +223,7 @@ async function main(): Promise<void> {
     }
     const reference = figuresOf(await measureRun(browser, treeshaken.url, { waitForData: false }));
     const seatMap = await measureSeatMap(browser, client.url, options.runs);
+    const pagedList = await measurePagedList(browser, options.runs);
 
     const f = (runs: RunFigures[], name: FigureName) => spreadOf(runs, name);
     const rows: Row[] = [
@@ -257,6 +259,7 @@ async function main(): Promise<void> {
     );
     printHeaviest(heaviest, 10);
     console.log(`\nseat map: ${describeSeatMap(seatMap)}`);
+    console.log(`\npurchased tickets list: ${describePagedList(pagedList)}`);
 
     const results = {
       generatedAt: new Date().toISOString(),
@@ -285,6 +288,7 @@ async function main(): Promise<void> {
       heaviest: { modules: heaviest.modules.slice(0, 10), packages: heaviest.packages, chunks: heaviest.chunks },
       // Filled by measureSeatMap once the seat-plan screen exists.
       seatMap: { figures: seatMap, note: seatMap ? undefined : 'no seat-plan screen to measure yet' },
+      pagedList: { figures: pagedList },
     };
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
     console.log(`\nwritten to bench/results.json in ${Math.round((Date.now() - started) / 1000)} s`);
