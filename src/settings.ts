@@ -22,6 +22,8 @@ export interface Settings {
   readonly facebookAppId: string;
   readonly kbzpayAndroidApp: string;
   readonly kbzpayIOSApp: string;
+  /** The KBZPay web page for personal customers: where a payment goes when the KBZPay app is not installed. */
+  readonly kbzpayPersonalPage: string;
   /** Keys of the UI framework's cloud service; nothing in the client reads them. */
   readonly ionicPrivateKey: string;
   readonly ionicPublicKey: string;
@@ -83,6 +85,7 @@ export function makeSettings(env: Env): Settings {
     facebookAppId: pick(env, 'VITE_FACEBOOK_APP_ID', ''),
     kbzpayAndroidApp: 'com.kbzbank.kpaycustomer',
     kbzpayIOSApp: pick(env, 'VITE_KBZPAY_IOS_APP', 'kbzpay://'),
+    kbzpayPersonalPage: pick(env, 'VITE_KBZPAY_PERSONAL_PAGE', 'https://www.kbzpay.com/personal/'),
     ionicPrivateKey: '',
     ionicPublicKey: '',
     ionicAppId: pick(env, 'VITE_IONIC_APP_ID', '5a1b2c3d'),
