@@ -10,11 +10,20 @@ export interface SeedArgs {
   agents: { id: number; mobile: string; is_reseller: number; parent_id: number | null }[];
 }
 
-/** How much history each kind of account gets: the reseller three pages of each list. */
+/**
+ * How much history each kind of account gets: the reseller three pages of each list; a reseller
+ * without sub-accounts (the low-balance agent) has never been granted a bonus, so one list is empty.
+ */
 const HISTORY = {
   reseller: { changes: 38, topups: 40, bonuses: 37 },
   agent: { changes: 6, topups: 7, bonuses: 4 },
+  lone: { changes: 6, topups: 7, bonuses: 0 },
 } as const;
+
+function historyOf(agent: SeedArgs['agents'][number], agents: SeedArgs['agents']) {
+  if (agent.is_reseller !== 1) return HISTORY.agent;
+  return agents.some((a) => a.parent_id === agent.id) ? HISTORY.reseller : HISTORY.lone;
+}
 
 const TOPUP_AMOUNTS = [200_000, 300_000, 500_000, 800_000, 1_000_000, 1_500_000];
 const TOPUP_REMARKS = ['', '', 'Monthly top-up', 'Paid at the <b>Yangon</b> office', 'Festival season stock', ''];
@@ -66,7 +75,7 @@ export function seedAccountHistory(db: Database, { now, rng, agents }: SeedArgs)
   db.transaction(() => {
     // Only accounts have histories; a child reseller's changes are kept on its parent's account.
     for (const agent of agents.filter((a) => a.parent_id === null)) {
-      const size = agent.is_reseller === 1 && agents.some((a) => a.parent_id === agent.id) ? HISTORY.reseller : HISTORY.agent;
+      const size = historyOf(agent, agents);
       const holder = (nameOf.get(agent.id) as { name: string } | undefined)?.name ?? agent.mobile;
 
       // Changes of tickets that have already travelled, oldest sales first; older entries than the

@@ -41,6 +41,16 @@ describe('on the seeded demo data', () => {
     expect(body.last_page).toBeGreaterThanOrEqual(3);
   });
 
+  it('the low-balance agent has no bonus but a history of every other list', async () => {
+    const token = await signIn('09444444444', 'low123');
+    const sizes: Record<string, unknown> = {};
+    for (const path of ['mybooking', 'mychanges', 'mymoney', 'mybonus']) {
+      const body = (await get(path, { token, page: '1' })).json();
+      sizes[path] = body.data.length > 0 ? 'rows' : { last_page: body.last_page, data: body.data };
+    }
+    expect(sizes).toEqual({ mybooking: 'rows', mychanges: 'rows', mymoney: 'rows', mybonus: { last_page: 1, data: [] } });
+  });
+
   it('the client key is still checked', async () => {
     const token = await signIn('09111111111', 'reseller123');
     const res = await app.inject({ url: '/api/v2/mybooking', query: { token } });
