@@ -2,6 +2,7 @@ import { featureServices } from '../common/injection';
 import type { Platform } from '../platform/types';
 import type { SharedState } from '../shell/state';
 import type { ScreenCache } from '../shell/screenCache';
+import type { MyanmarText } from '../myanmar';
 import type { MybookingService } from './mybookingService';
 
 /** What the purchased tickets screen is built from. */
@@ -10,6 +11,7 @@ export interface MybookingScreenServices {
   state: SharedState;
   platform: Platform;
   screens: ScreenCache;
+  myanmar: MyanmarText;
 }
 
 export const mybookingScreens = featureServices<MybookingScreenServices>('purchased tickets screens');

@@ -2,6 +2,32 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { escapeHtml, plainText } from '../core/html';
 
+/**
+ * The page on screen, on A4 and on a 58 mm receipt roll. The paper size is the printer's own
+ * (`size: auto`): forcing A4 would have a receipt printer shrink a whole A4 page onto the roll.
+ * A page area under 70 mm is a receipt: label above value, small type, nothing of fixed width,
+ * no background or grey lines that a thermal head prints as smudges.
+ */
+export const TICKET_STYLE = `body{font-family:Padauk,sans-serif;max-width:40em;margin:1em auto;padding:0 1em}
+h1{font-size:1.4em}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:.3em;border-bottom:1px solid #ccc}
+th{width:40%}
+@page{size:auto;margin:12mm}
+@media print{
+body{max-width:none;margin:0;padding:0;color:#000;background:none;font-size:11pt}
+h1{font-size:16pt;margin:0 0 4mm}
+th,td{border-bottom:.3mm solid #000;padding:1.5mm 2mm;vertical-align:top}
+tr{break-inside:avoid}
+}
+@media print and (max-width:70mm){
+@page{margin:2mm}
+body{font-size:8pt;line-height:1.25}
+h1{font-size:10pt;text-align:center;margin:0 0 2mm}
+*{background:none!important;box-shadow:none!important}
+table,tbody,tr,th,td{display:block;width:auto}
+th{padding:1.5mm 0 0;border:0;font-weight:700}
+td{padding:0 0 1.5mm;border-bottom:.2mm dashed #000;overflow-wrap:anywhere}
+p{font-size:7pt;margin:2mm 0 0}
+}`;
 
 interface TicketRow {
   b_ref: string;
@@ -43,9 +69,7 @@ export async function registerEticket(app: FastifyInstance, ctx: ServerContext):
     return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>E-Ticket ${escapeHtml(row.b_ref)}</title>
-<style>body{font-family:Padauk,sans-serif;max-width:40em;margin:1em auto;padding:0 1em}
-h1{font-size:1.4em}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:.3em;border-bottom:1px solid #ccc}
-th{width:40%}@media print{body{margin:0}}</style></head>
+<style>${TICKET_STYLE}</style></head>
 <body><h1>Varo Express e-ticket</h1><table>
 ${line('Ticket Ref', row.b_ref)}
 ${line('Route', `${row.from_name} -> ${row.to_name}`)}
