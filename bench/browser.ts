@@ -27,6 +27,8 @@ export interface Resource {
   /** Body bytes as sent (the gzip size when the server compressed it). */
   body: number | null;
   gzip: boolean;
+  /** Answered by the page's service worker rather than the network. */
+  fromWorker: boolean;
 }
 
 export interface Run {
@@ -90,6 +92,7 @@ interface Pending {
   finishedMonotonic?: number;
   transfer?: number;
   failed?: boolean;
+  fromWorker?: boolean;
 }
 
 /** Chromium's network log of one page, in the page's own time base once the page is known. */
@@ -110,6 +113,7 @@ function networkLog(cdp: CDPSession) {
     request.status = e.response.status;
     request.body = headers['content-length'] !== undefined ? Number(headers['content-length']) : null;
     request.gzip = headers['content-encoding'] === 'gzip';
+    request.fromWorker = e.response.fromServiceWorker === true;
     request.type ??= e.type;
   });
   cdp.on('Network.loadingFinished', (e) => {
@@ -154,40 +158,80 @@ function networkLog(cdp: CDPSession) {
             transfer: r.transfer ?? 0,
             body: r.body ?? null,
             gzip: r.gzip ?? false,
+            fromWorker: r.fromWorker ?? false,
           };
         });
     },
   };
 }
 
-async function signInFirst(page: Page, origin: string, account: { mobile: string; password: string }, cdp: CDPSession): Promise<void> {
+async function signInFirst(
+  page: Page,
+  origin: string,
+  account: { mobile: string; password: string },
+  cdp: CDPSession,
+  waitForWorker: boolean,
+): Promise<void> {
   await page.goto(origin + '/app/login');
   await page.locator('ion-input[data-test=mobile] input').fill(account.mobile);
   await page.locator('ion-input[data-test=password] input').fill(account.password);
   await page.locator('ion-button[data-test=login]').click();
   await page.waitForURL(/\/app\/busSearch$/, { timeout: 60_000 });
   await page.locator('[data-test="from-picker"][data-loaded]').waitFor({ timeout: 60_000 });
+  if (waitForWorker) await workerInstalled(page);
   await page.goto('about:blank');
   await cdp.send('Network.clearBrowserCache');
 }
 
+export interface RunOptions {
+  waitForData: boolean;
+  signIn?: { mobile: string; password: string };
+  /**
+   * A return visit: the app is first opened at full speed with its service worker allowed, the
+   * worker installs and precaches, then the HTTP cache is emptied and the start is measured in the
+   * same context, so that what comes back comes from the worker's cache alone.
+   */
+  returnVisit?: boolean;
+}
+
+export interface RunResult extends Run {
+  /** Whether a service worker controlled the measured page. */
+  controlled: boolean;
+}
+
+/** Waits until the origin's service worker is active and has taken the page, or gives up. */
+async function workerInstalled(page: Page): Promise<boolean> {
+  return page
+    .evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const registrations = await navigator.serviceWorker.getRegistrations();
+      if (registrations.length === 0) return false;
+      const registration = await Promise.race([navigator.serviceWorker.ready, new Promise<null>((r) => setTimeout(() => r(null), 60_000))]);
+      return registration?.active != null;
+    })
+    .catch(() => false);
+}
+
 /**
- * One cold start: a fresh context (empty cache, empty IndexedDB; for the client, an agent signed in
- * and the HTTP cache emptied again), a phone, a slow CPU and a slow network. Taps the search button as soon as the page shows it, and waits for the tap's answer
- * and, when asked, for the destinations.
+ * One start on a phone, a slow CPU and a slow network. Cold: a fresh context (empty cache, empty
+ * IndexedDB; for the client, an agent signed in and the HTTP cache emptied again). Return visit:
+ * see `RunOptions`. Taps the search button as soon as the page shows it, and waits for the tap's
+ * answer and, when asked, for the destinations.
  */
-export async function measureRun(
-  browser: Browser,
-  origin: string,
-  options: { waitForData: boolean; signIn?: { mobile: string; password: string } },
-): Promise<Run> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+export async function measureRun(browser: Browser, origin: string, options: RunOptions): Promise<RunResult> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.returnVisit ? 'allow' : 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     // The client shows its route search only to a signed-in agent: sign in at full speed first,
     // then empty the HTTP cache, so that the start measured is an agent's return to a cold app.
-    if (options.signIn) await signInFirst(page, origin, options.signIn, cdp);
+    if (options.signIn) await signInFirst(page, origin, options.signIn, cdp, options.returnVisit === true);
+    else if (options.returnVisit) {
+      await page.goto(origin + '/');
+      await workerInstalled(page);
+      await page.goto('about:blank');
+      await cdp.send('Network.clearBrowserCache');
+    }
     const log = networkLog(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -219,6 +263,7 @@ export async function measureRun(
     await log.settle(1000, 30_000);
 
     const seenInPage = await page.evaluate(() => ({
+      controlled: navigator.serviceWorker?.controller != null,
       marks: window.__bench as Marks,
       timeOrigin: performance.timeOrigin,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
@@ -235,6 +280,7 @@ export async function measureRun(
       data: marks.data,
       firstContentfulPaint: seenInPage.fcp,
       resources: log.resources(origin, seenInPage.timeOrigin),
+      controlled: seenInPage.controlled,
     };
   } finally {
     await context.close();

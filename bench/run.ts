@@ -1,13 +1,17 @@
 /**
- * `npm run bench [-- --runs N | --quick]`: start-up weight and time of the client against a blank
- * Ionic side-menu app, on a slow phone over a slow network. Prints a table, writes bench/results.json.
- * The budget is a goal that the bench reports against; it never fails a run.
+ * `npm run bench [-- --runs N | --quick | --startup-only]`: start-up weight and time of the client
+ * against a blank Ionic side-menu app, built twice: the stock way, and with the client's own
+ * tree-shaking rule for Ionic, which is the budget's baseline. Also the client's return visit, served
+ * by its service worker. On a slow phone over a slow network; prints a table, writes
+ * bench/results.json. The budget is a goal that the bench reports against; it never fails a run.
  */
 import { build } from 'vite';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync, constants as zlib } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import clientConfig from '../vite.config';
-import { CONDITIONS, launchBrowser, measureRun, type Resource, type Run } from './browser';
+import { CONDITIONS, launchBrowser, measureRun, type Resource, type RunResult } from './browser';
 import { startDemoServer, type DemoServer } from './demoServer';
 import { heaviestPieces, type Heaviest } from './heaviest';
 import {
@@ -28,7 +32,8 @@ import { ratio, spread, type Spread } from './stats';
 
 /** A demo account: the route search is the first screen of a signed-in agent. */
 const DEMO_AGENT = { mobile: '09111111111', password: 'reseller123' } as const;
-const BUDGET = { weightRatio: 1.0, interactiveRatio: 1.1 } as const;
+/** Against the tree-shaken blank app, and the client's data and return visit against its own cold start. */
+const BUDGET = { weightRatio: 1.3, interactiveRatio: 1.15, dataToInteractive: 1.5, returnDataAfterInteractiveMs: 200, returnToColdInteractive: 0.6 } as const;
 /** The demo server's addresses behind the client's origin. */
 const DEMO_PREFIXES = ['/api/', '/member/', '/ticket/', '/__demo/'];
 
@@ -36,24 +41,28 @@ interface Options {
   runs: number;
   warmups: number;
   quick: boolean;
+  /** Only the start-up figures: no seat map, no paged list (for measuring one change quickly). */
+  startupOnly: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
   let runs = 7;
   let warmups = 1;
   let quick = false;
+  let startupOnly = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--quick') quick = true;
+    else if (arg === '--startup-only') startupOnly = true;
     else if (arg === '--runs' || arg === '--warmups') {
       const value = Number(argv[++i]);
       if (!Number.isInteger(value) || value < (arg === '--runs' ? 1 : 0)) throw new Error(`${arg} wants a whole number`);
       if (arg === '--runs') runs = value;
       else warmups = value;
-    } else throw new Error(`Unknown option ${arg}; the options are --runs N, --warmups N and --quick`);
+    } else throw new Error(`Unknown option ${arg}; the options are --runs N, --warmups N, --quick and --startup-only`);
   }
   // One run each and no warm-up: proves the bench still works end to end, measures nothing worth quoting.
-  return quick ? { runs: 1, warmups: 0, quick } : { runs, warmups, quick };
+  return quick ? { runs: 1, warmups: 0, quick, startupOnly } : { runs, warmups, quick, startupOnly };
 }
 
 /** Per-run figures derived from the network log and the page's marks. */
@@ -68,9 +77,13 @@ interface RunFigures {
   data: number | null;
   firstContentfulPaint: number | null;
   firstScreen: Resource[];
+  /** Files the service worker answered, of all files of the run. */
+  fromWorker: number;
+  files: number;
+  controlled: boolean;
 }
 
-function figuresOf(run: Run): RunFigures {
+function figuresOf(run: RunResult): RunFigures {
   const code = run.resources.filter((r) => r.kind === 'js' || r.kind === 'css');
   // What the first screen loads before it is interactive: every script and style sheet asked for
   // before the button was tappable, whether or not that screen needed it.
@@ -87,6 +100,9 @@ function figuresOf(run: Run): RunFigures {
     data: run.data,
     firstContentfulPaint: run.firstContentfulPaint,
     firstScreen,
+    fromWorker: run.resources.filter((r) => r.fromWorker).length,
+    files: run.resources.length,
+    controlled: run.controlled,
   };
 }
 
@@ -115,22 +131,61 @@ function cell(value: Spread | null, unit: (v: number) => string): string {
 interface Row {
   label: string;
   client: Spread | null;
-  baseline: Spread | null;
+  stock: Spread | null;
+  treeshaken: Spread | null;
   unit: (v: number) => string;
   compare: boolean;
 }
 
+const ratioText = (value: number | null) => (value === null ? '' : value.toFixed(2));
+
 function printTable(rows: Row[]): void {
-  const header = ['figure', 'client', 'baseline', 'client/baseline'];
-  const lines = rows.map((row) => {
-    const r = row.compare ? ratio(row.client, row.baseline) : null;
-    return [row.label, cell(row.client, row.unit), cell(row.baseline, row.unit), r === null ? '' : r.toFixed(2)];
-  });
+  const header = ['figure', 'client', 'stock blank', 'tree-shaken blank', 'client/stock', 'client/tree-shaken'];
+  const lines = rows.map((row) => [
+    row.label,
+    cell(row.client, row.unit),
+    cell(row.stock, row.unit),
+    cell(row.treeshaken, row.unit),
+    row.compare ? ratioText(ratio(row.client, row.stock)) : '',
+    row.compare ? ratioText(ratio(row.client, row.treeshaken)) : '',
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((line) => line[i].length)));
   const format = (line: string[]) => line.map((text, i) => (i === 0 ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('   ');
   console.log(format(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('   '));
   for (const line of lines) console.log(format(line));
+}
+
+interface BudgetLine {
+  name: string;
+  value: number | null;
+  goal: number;
+  /** How the value is shown: a ratio, or milliseconds. */
+  kind: 'ratio' | 'ms';
+  within: boolean | null;
+}
+
+function budgetLine(name: string, value: number | null, goal: number, kind: BudgetLine['kind']): BudgetLine {
+  return { name, value, goal, kind, within: value === null ? null : value <= goal };
+}
+
+function printBudget(lines: BudgetLine[]): void {
+  console.log('\nbudget (a goal, never a failure):');
+  const show = (line: BudgetLine, v: number) => (line.kind === 'ratio' ? v.toFixed(2) : ms(v));
+  for (const line of lines) {
+    const value = line.value === null ? 'not measured' : show(line, line.value);
+    const verdict = line.within === null ? '–' : line.within ? 'within' : 'over';
+    console.log(`  ${verdict.padEnd(6)}  ${line.name}: ${value} (goal at most ${show(line, line.goal)})`);
+  }
+}
+
+/** The entry chunk and its style sheet as the client build wrote them, gzip at the serving level. */
+function firstChunk(): { file: string; gzip: number; css: number } {
+  const manifest: Record<string, { file: string; css?: string[]; isEntry?: boolean }> = JSON.parse(readFileSync(CLIENT_MANIFEST, 'utf8'));
+  const entry = manifest['index.html'] ?? Object.values(manifest).find((e) => e.isEntry);
+  if (!entry) throw new Error('The client build has no entry in its manifest');
+  const gzip = (file: string) => gzipSync(readFileSync(join(CLIENT_OUT, file)), { level: zlib.Z_BEST_COMPRESSION }).length;
+  return { file: entry.file, gzip: gzip(entry.file), css: (entry.css ?? []).reduce((sum, file) => sum + gzip(file), 0) };
 }
 
 function printHeaviest(heaviest: Heaviest, top: number): void {
@@ -156,7 +211,7 @@ async function buildAll(): Promise<void> {
   // The demo build: its settings point at the demo server that answers behind the bench.
   await build({ configFile: CLIENT_CONFIG, mode: 'demo', logLevel: 'error' });
   await build({ configFile: BASELINE_CONFIG, logLevel: 'error' });
-  // For reference only: the blank app with the client's own tree-shaking rule for Ionic.
+  // The budget's baseline: the blank app with the client's own tree-shaking rule for Ionic.
   await build({
     configFile: BASELINE_CONFIG,
     logLevel: 'error',
@@ -202,64 +257,113 @@ async function main(): Promise<void> {
     cleanup.push(() => browser.close());
 
     const runClient = async () => figuresOf(await measureRun(browser, client.url, { waitForData: true, signIn: DEMO_AGENT }));
-    const runBaseline = async () => figuresOf(await measureRun(browser, baseline.url, { waitForData: false }));
+    const runReturn = async () => figuresOf(await measureRun(browser, client.url, { waitForData: true, signIn: DEMO_AGENT, returnVisit: true }));
+    const runStock = async () => figuresOf(await measureRun(browser, baseline.url, { waitForData: false }));
+    const runTreeshaken = async () => figuresOf(await measureRun(browser, treeshaken.url, { waitForData: false }));
 
     for (let i = 0; i < options.warmups; i++) {
       await runClient();
-      await runBaseline();
+      await runStock();
+      await runTreeshaken();
+      await runReturn();
       console.log(`warm-up ${i + 1}/${options.warmups} done`);
     }
     const clientRuns: RunFigures[] = [];
-    const baselineRuns: RunFigures[] = [];
+    const stockRuns: RunFigures[] = [];
+    const treeshakenRuns: RunFigures[] = [];
+    const returnRuns: RunFigures[] = [];
     for (let i = 0; i < options.runs; i++) {
+      // One of each in turn, so that a slow moment of the machine falls on all of them alike.
       const a = await runClient();
-      const b = await runBaseline();
+      const b = await runStock();
+      const c = await runTreeshaken();
+      const d = await runReturn();
       clientRuns.push(a);
-      baselineRuns.push(b);
+      stockRuns.push(b);
+      treeshakenRuns.push(c);
+      returnRuns.push(d);
+      const data = (r: RunFigures) => (r.data === null ? '–' : ms(r.data));
       console.log(
-        `run ${i + 1}/${options.runs}: client ${kB(a.weight)}, tap answered ${ms(a.interactive)}, data ${a.data === null ? '–' : ms(a.data)}; ` +
-          `baseline ${kB(b.weight)}, tap answered ${ms(b.interactive)}`,
+        `run ${i + 1}/${options.runs}: client ${kB(a.weight)}, tap ${ms(a.interactive)}, data ${data(a)}; ` +
+          `stock ${kB(b.weight)}, tap ${ms(b.interactive)}; tree-shaken ${kB(c.weight)}, tap ${ms(c.interactive)}; ` +
+          `return visit tap ${ms(d.interactive)}, data ${data(d)}, ${d.fromWorker}/${d.files} files from the worker${d.controlled ? '' : ' (no worker in control)'}`,
       );
     }
-    const reference = figuresOf(await measureRun(browser, treeshaken.url, { waitForData: false }));
-    const seatMap = await measureSeatMap(browser, client.url, options.runs);
-    const pagedList = await measurePagedList(browser, options.runs);
+    const seatMap = options.startupOnly ? null : await measureSeatMap(browser, client.url, options.runs);
+    const pagedList = options.startupOnly ? null : await measurePagedList(browser, options.runs);
 
     const f = (runs: RunFigures[], name: FigureName) => spreadOf(runs, name);
+    const three = (label: string, name: FigureName, unit: (v: number) => string, compare: boolean): Row => ({
+      label,
+      client: f(clientRuns, name),
+      stock: f(stockRuns, name),
+      treeshaken: f(treeshakenRuns, name),
+      unit,
+      compare,
+    });
+    const clientOnly = (label: string, runs: RunFigures[], name: FigureName, unit: (v: number) => string): Row => ({
+      label,
+      client: f(runs, name),
+      stock: null,
+      treeshaken: null,
+      unit,
+      compare: false,
+    });
     const rows: Row[] = [
-      { label: 'weight: JS+CSS before interactive, gzip', client: f(clientRuns, 'weight'), baseline: f(baselineRuns, 'weight'), unit: kB, compare: true },
-      { label: '  sql-wasm.wasm, gzip', client: f(clientRuns, 'wasm'), baseline: null, unit: kB, compare: false },
-      { label: '  fonts', client: f(clientRuns, 'fonts'), baseline: f(baselineRuns, 'fonts'), unit: kB, compare: false },
-      { label: '  JS+CSS after interactive, gzip', client: f(clientRuns, 'jsCssLater'), baseline: f(baselineRuns, 'jsCssLater'), unit: kB, compare: false },
-      { label: 'first contentful paint', client: f(clientRuns, 'firstContentfulPaint'), baseline: f(baselineRuns, 'firstContentfulPaint'), unit: ms, compare: true },
-      { label: 'ready: button visible and enabled', client: f(clientRuns, 'ready'), baseline: f(baselineRuns, 'ready'), unit: ms, compare: true },
-      { label: 'interactive: tap answered', client: f(clientRuns, 'interactive'), baseline: f(baselineRuns, 'interactive'), unit: ms, compare: true },
-      { label: '  of which the tap waited for the page', client: f(clientRuns, 'inputDelay'), baseline: f(baselineRuns, 'inputDelay'), unit: ms, compare: false },
-      { label: 'data shown: destinations listed', client: f(clientRuns, 'data'), baseline: null, unit: ms, compare: false },
+      three('weight: JS+CSS before interactive, gzip', 'weight', kB, true),
+      clientOnly('  sql-wasm.wasm, gzip', clientRuns, 'wasm', kB),
+      three('  fonts', 'fonts', kB, false),
+      three('  JS+CSS after interactive, gzip', 'jsCssLater', kB, false),
+      three('first contentful paint', 'firstContentfulPaint', ms, true),
+      three('ready: button visible and enabled', 'ready', ms, true),
+      three('interactive: tap answered', 'interactive', ms, true),
+      three('  of which the tap waited for the page', 'inputDelay', ms, false),
+      clientOnly('data shown: destinations listed', clientRuns, 'data', ms),
+      clientOnly('return visit: interactive', returnRuns, 'interactive', ms),
+      clientOnly('return visit: data shown', returnRuns, 'data', ms),
     ];
     console.log('\nmedian (min–max) over the runs');
     printTable(rows);
 
-    const weightRatio = ratio(f(clientRuns, 'weight'), f(baselineRuns, 'weight'));
-    const interactiveRatio = ratio(f(clientRuns, 'interactive'), f(baselineRuns, 'interactive'));
-    const verdict = (value: number | null, goal: number) =>
-      value === null ? 'not measured' : `${value.toFixed(3)} (goal at most ${goal.toFixed(2)}: ${value <= goal ? 'within' : 'over'})`;
-    console.log(`\nbudget: weight ratio ${verdict(weightRatio, BUDGET.weightRatio)}; interactive ratio ${verdict(interactiveRatio, BUDGET.interactiveRatio)}`);
-    console.log(
-      `for reference, the blank app with the client's Ionic tree-shaking rule (1 run): ${kB(reference.weight)} before interactive, ` +
-        `tap answered ${ms(reference.interactive)}`,
-    );
+    const median = (runs: RunFigures[], name: FigureName) => f(runs, name)?.median ?? null;
+    const over = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? null : a / b);
+    const coldInteractive = median(clientRuns, 'interactive');
+    const returnInteractive = median(returnRuns, 'interactive');
+    // Per run, then the median: the two moments of one start belong together.
+    const returnGaps = returnRuns.filter((r) => r.data !== null).map((r) => (r.data as number) - r.interactive);
+    const returnGap = returnGaps.length === returnRuns.length && returnGaps.length > 0 ? spread(returnGaps).median : null;
+    const budget: BudgetLine[] = [
+      budgetLine('weight, client / tree-shaken blank', ratio(f(clientRuns, 'weight'), f(treeshakenRuns, 'weight')), BUDGET.weightRatio, 'ratio'),
+      budgetLine('interactive, client / tree-shaken blank', ratio(f(clientRuns, 'interactive'), f(treeshakenRuns, 'interactive')), BUDGET.interactiveRatio, 'ratio'),
+      budgetLine('data shown / interactive, cold start', over(median(clientRuns, 'data'), coldInteractive), BUDGET.dataToInteractive, 'ratio'),
+      budgetLine('return visit: data shown after interactive', returnGap, BUDGET.returnDataAfterInteractiveMs, 'ms'),
+      budgetLine('return visit interactive / cold interactive', over(returnInteractive, coldInteractive), BUDGET.returnToColdInteractive, 'ratio'),
+    ];
+    printBudget(budget);
+    if (returnRuns.some((r) => !r.controlled)) console.log('  (a return visit ran without a service worker in control: its figures are a second cold start)');
 
-    const median = medianRun(clientRuns);
+    const middle = medianRun(clientRuns);
     const heaviest = heaviestPieces(
       CLIENT_MODULES,
       CLIENT_MANIFEST,
-      median.firstScreen.map((r) => ({ path: r.path, gzip: r.body ?? r.transfer })),
+      middle.firstScreen.map((r) => ({ path: r.path, gzip: r.body ?? r.transfer })),
       REPO_ROOT,
     );
     printHeaviest(heaviest, 10);
-    console.log(`\nseat map: ${describeSeatMap(seatMap)}`);
-    console.log(`\npurchased tickets list: ${describePagedList(pagedList)}`);
+    // The weight's watch line: the quick run inside the tests prints it too, so a creep shows.
+    const entry = firstChunk();
+    console.log(
+      `\nfirst chunk: ${entry.file.replace(/^assets\//, '')} ${kB(entry.gzip)} gzip (its CSS ${kB(entry.css)}); ` +
+        `heaviest packages: ${heaviest.packages
+          .filter((p) => p.package !== 'app' && p.package !== 'CSS')
+          .slice(0, 3)
+          .map((p) => `${p.package} ${kB(p.gzipShare)}`)
+          .join(', ')}`,
+    );
+    if (!options.startupOnly) {
+      console.log(`\nseat map: ${describeSeatMap(seatMap)}`);
+      console.log(`\npurchased tickets list: ${describePagedList(pagedList)}`);
+    }
 
     const results = {
       generatedAt: new Date().toISOString(),
@@ -269,21 +373,25 @@ async function main(): Promise<void> {
       conditions: CONDITIONS,
       units: { weight: 'bytes on the wire (encodedDataLength: gzip body and HTTP headers)', times: 'ms since navigation start' },
       spread: 'median, min and max over the runs; values in run order',
-      budget: {
-        weightRatio: { goal: BUDGET.weightRatio, value: weightRatio, within: weightRatio === null ? null : weightRatio <= BUDGET.weightRatio },
-        interactiveRatio: {
-          goal: BUDGET.interactiveRatio,
-          value: interactiveRatio,
-          within: interactiveRatio === null ? null : interactiveRatio <= BUDGET.interactiveRatio,
-        },
-      },
+      budget,
       figures: Object.fromEntries(
-        rows.map((row) => [row.label.trim(), { client: row.client, baseline: row.baseline, ratio: row.compare ? ratio(row.client, row.baseline) : null }]),
+        rows.map((row) => [
+          row.label.trim(),
+          {
+            client: row.client,
+            stock: row.stock,
+            treeshaken: row.treeshaken,
+            clientToStock: row.compare ? ratio(row.client, row.stock) : null,
+            clientToTreeshaken: row.compare ? ratio(row.client, row.treeshaken) : null,
+          },
+        ]),
       ),
-      baselineWithClientTreeshake: { weight: reference.weight, interactive: reference.interactive, ready: reference.ready },
+      returnVisit: { fromWorker: returnRuns.map((r) => `${r.fromWorker}/${r.files}`), controlled: returnRuns.map((r) => r.controlled) },
+      firstChunk: entry,
       firstScreen: {
-        client: median.firstScreen,
-        baseline: medianRun(baselineRuns).firstScreen,
+        client: middle.firstScreen,
+        stock: medianRun(stockRuns).firstScreen,
+        treeshaken: medianRun(treeshakenRuns).firstScreen,
       },
       heaviest: { modules: heaviest.modules.slice(0, 10), packages: heaviest.packages, chunks: heaviest.chunks },
       // Filled by measureSeatMap once the seat-plan screen exists.
