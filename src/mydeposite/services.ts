@@ -1,15 +1,26 @@
 import { featureServices } from '../common/injection';
 import type { Platform } from '../platform/types';
+import type { Http } from '../platform/httpFailure';
+import type { TokenStore } from '../platform/tokenStore';
+import type { Settings } from '../settings';
 import type { SharedState } from '../shell/state';
 import type { ScreenCache } from '../shell/screenCache';
+import type { Navigation } from '../shell/navigation';
+import type { Restart } from '../shell/restart';
 import type { MydepositeService } from './mydepositeService';
 
-/** What the top-up screen is built from. */
+/** What the top-up screens are built from. */
 export interface MydepositeScreenServices {
   mydepositeService: MydepositeService;
   state: SharedState;
   platform: Platform;
   screens: ScreenCache;
+  navigation: Navigation;
+  settings: Settings;
+  restart: Restart;
+  /** The request form sends its request through the one client, with the current token. */
+  http: Http;
+  tokenStore: Pick<TokenStore, 'current'>;
 }
 
 export const mydepositeScreens = featureServices<MydepositeScreenServices>('top-up screens');

@@ -1,0 +1,101 @@
+/**
+ * The top-up history: the account's paid top-ups, a page at a time, filtered as the agent types,
+ * and the way to the request form, which a child reseller does not have. The paging rules are
+ * the shared paged list's.
+ */
+import { ref } from 'vue';
+import { label, LANG, type StringTable } from '../language';
+import { textField } from '../common/records';
+import type { Row } from '../common/pagedList';
+import { usePagedList, type PagedList } from '../common/usePagedList';
+import type { KeyValueStore, Ui } from '../platform/types';
+import type { SharedState } from '../shell/state';
+import type { Navigation } from '../shell/navigation';
+import { pageFailureAlert } from '../shell/pageRequest';
+import { parseStoredRecord } from '../shell/screenHook';
+import { KEYS } from '../storage/keys';
+import { routes } from '../app/routes';
+import type { MydepositeService } from './mydepositeService';
+
+/** What a top-up card shows, worked out once when its row is loaded. */
+export interface DepositCardView {
+  amount: string;
+  paymentId: string;
+  added: string;
+  /** The note label; with `remark` empty the note line is left out. */
+  noteLabel: string;
+  /** Markup, shown through the sanitising rich text. */
+  remark: string;
+  addedBy: string;
+}
+
+export function presentDeposit(table: StringTable): (row: Row) => DepositCardView {
+  return (row) => ({
+    amount: `${textField(row, 'amount')} MMK`,
+    paymentId: `ID - ${textField(row, 'payment_id')}`,
+    added: `${label(table, 'deposite_date')} - ${textField(row, 'payment_date')}`,
+    noteLabel: `${label(table, 'note')} : `,
+    remark: textField(row, 'remark').trim() === '' ? '' : textField(row, 'remark'),
+    addedBy: `${label(table, 'deposite_user')} ${textField(row, 'name')}`,
+  });
+}
+
+/** Whether the stored child-reseller record names a sub-account (an id other than 0). */
+export function isChildReseller(stored: string | null): boolean {
+  const record = parseStoredRecord(stored);
+  if (record === '') return false;
+  const id = Number(record.id ?? 0);
+  return Number.isFinite(id) && id !== 0;
+}
+
+export interface MydepositeControllerDeps {
+  mydepositeService: Pick<MydepositeService, 'getDeposite'>;
+  state: Pick<SharedState, 'appLang'>;
+  platform: { ui: Pick<Ui, 'alert'>; keyValue: Pick<KeyValueStore, 'get'> };
+  navigation: Pick<Navigation, 'push'>;
+}
+
+export function MydepositeController(deps: MydepositeControllerDeps) {
+  // The language is that of the run: switching it restarts the client, which builds this anew.
+  const table = deps.state.appLang ?? LANG.english;
+  const list: PagedList<DepositCardView> = usePagedList({
+    fetchPage: (page) => deps.mydepositeService.getDeposite(page),
+    present: presentDeposit(table),
+    // An answer that is no page is told as a failed page is: the service only tells of failures.
+    onUnreadable: () => void deps.platform.ui.alert(pageFailureAlert(table, undefined)),
+  });
+
+  // Hidden until storage has said that no sub-account is signed in, so a child never sees it flash.
+  const canFill = ref(false);
+  deps.platform.keyValue
+    .get(KEYS.child_reseller)
+    .then((stored) => (canFill.value = !isChildReseller(stored)))
+    .catch((error: unknown) => {
+      console.debug('ERROR (child_reseller):', error instanceof Error ? error.name : 'failed');
+      canFill.value = true;
+    });
+
+  // The opening: page 1, once, when the screen is built (a held screen shown again keeps its rows).
+  void list.refresh();
+
+  return {
+    title: label(table, 'my_deposite'),
+    placeholder: 'Search Topup',
+    emptyText: label(table, 'no_deposite'),
+    pullingText: label(table, 'pull_refresh'),
+    fillTitle: 'Fill Topup',
+    list,
+    vm: list.vm,
+    canFill,
+    operations: {
+      /** Back to page 1: the pull, and a payment window that closed. */
+      loaddeposite: list.refresh,
+      loadMore: list.loadMore,
+      search: list.setFilter,
+      fillTopup: () => deps.navigation.push(routes.depositerequest()),
+    },
+    dispose: list.dispose,
+  };
+}
+
+export type MydepositeScreen = ReturnType<typeof MydepositeController>;
