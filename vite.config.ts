@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { missingDeploymentSettings } from './src/settings';
 
@@ -29,8 +30,52 @@ function deploymentSettings(): Plugin {
   };
 }
 
+/** The brand colour of `src/theme/app.css` (`--ion-color-primary`). */
+const THEME_COLOUR = '#0b5394';
+
+/**
+ * The web build is an installable app whose shell, screens, fonts and SQLite engine come from the
+ * phone on a return visit. Server answers are never cached: the pipeline and the keep-alive own the
+ * network, and the server's own pages are no part of the app. An update waits for the agent's
+ * route search (see `src/app/appUpdate.ts`), so the worker never takes over by itself.
+ */
+const webApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  strategies: 'generateSW',
+  manifest: {
+    name: 'Reseller Varo',
+    short_name: 'Reseller Varo',
+    description: 'Bus tickets for resellers',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOUR,
+    background_color: '#ffffff',
+    icons: [
+      { src: '/pwa-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/pwa-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  },
+  workbox: {
+    // woff2 only: every browser that runs a service worker reads it, the woff copies would be dead weight.
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/__demo\//, /^\/member\//, /^\/ticket\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [vue(), deploymentSettings()],
+  plugins: [vue(), deploymentSettings(), webApp],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -44,6 +44,7 @@ import { createLocalDatabase } from '../storage';
 import { createPushRegistration } from './pushRegistration';
 import { createMyanmarText, loadMyanmarTools } from '../myanmar';
 import { LANG } from '../language';
+import { createAppUpdate, registerWebApp } from './appUpdate';
 
 /**
  * The web has no "device ready". It stands for the page loaded and the first screen painted, so
@@ -177,6 +178,13 @@ export async function startApp(): Promise<void> {
     exitApp: () => platform.links.exitApp(),
   });
 
+  // A new version of the web build is taken on the route search only, never during a sale.
+  const appUpdate = createAppUpdate({
+    onRouteSearch: () => router.currentRoute.value.name === ROUTE_KEYS.busSearch,
+    saleUnderWay: () => state.sale.criteria !== undefined || state.sale.hold !== undefined,
+    afterScreenChange: (listener) => router.afterEach((_to, _from, failure) => void (failure ? undefined : listener())),
+  });
+
   // The platform-ready steps, once the first screen has been painted.
   void platformReady.then(async () => {
     const extras = await platform.ready();
@@ -191,6 +199,7 @@ export async function startApp(): Promise<void> {
         preloadOverlays();
         http.warm();
         prefetchScreen(router, ROUTE_KEYS.login);
+        if (platform.name === 'web') void registerWebApp(appUpdate);
       });
   });
 
