@@ -207,7 +207,12 @@ async function workerInstalled(page: Page): Promise<boolean> {
       const registrations = await navigator.serviceWorker.getRegistrations();
       if (registrations.length === 0) return false;
       const registration = await Promise.race([navigator.serviceWorker.ready, new Promise<null>((r) => setTimeout(() => r(null), 60_000))]);
-      return registration?.active != null;
+      const worker = registration?.active;
+      if (!worker) return false;
+      if (worker.state !== 'activated') {
+        await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+      }
+      return true;
     })
     .catch(() => false);
 }

@@ -60,6 +60,10 @@ async function holdLoginScreen(page: Page): Promise<() => void> {
   return release;
 }
 
+// The login screen's file is held back by routing its request; a service worker would answer it
+// from its cache, past the routing.
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__demo/reset')).ok()).toBe(true);
 });
