@@ -2,7 +2,8 @@
 // bench reports, all in milliseconds since navigation start (performance.now()).
 (() => {
   const SEARCH = '[data-test="search"]';
-  const DATA = '[data-test="from-picker"][data-loaded]';
+  // The pickers hold destinations to offer (the seed list or the local table's rows).
+  const DATA = '[data-test="from-picker"][data-listed]';
   const marks = {
     /** The button first seen visible, enabled and on top at its centre. */
     ready: null,

@@ -4,14 +4,16 @@ import type { SharedState } from '../shell/state';
 import { createSaleSession } from '../sale/session';
 import type { SearchCriteria } from '../sale/records';
 import type { Destination } from '../storage';
-import { RouteSearchController, destinationText, type RouteSearchControllerDeps } from './RouteSearchController';
+import { RouteSearchController, destinationText, listed, type RouteSearchControllerDeps } from './RouteSearchController';
 
 const YANGON: Destination = { id: 1, name: 'Yangon', mm_name: 'ရန်ကုန်' };
 const MANDALAY: Destination = { id: 4, name: 'Mandalay', mm_name: 'မန္တလေး' };
 const BAGAN: Destination = { id: 80, name: 'Bagan', mm_name: 'ပုဂံ' };
 const TODAY = new Date(2024, 2, 5);
 
-function setup(options: { state?: Partial<SharedState>; rows?: () => Promise<Destination[]>; getDestination?: () => Promise<Destination[]> } = {}) {
+function setup(
+  options: { state?: Partial<SharedState>; rows?: () => Promise<Destination[]>; getDestination?: () => Promise<Destination[]>; seed?: Destination[] } = {},
+) {
   const calls: string[] = [];
   const sale = createSaleSession();
   sale.start({ adult: 2 } as SearchCriteria);
@@ -28,6 +30,7 @@ function setup(options: { state?: Partial<SharedState>; rows?: () => Promise<Des
     motion: { expandHeader: () => void calls.push('expandHeader'), ink: () => void calls.push('ink') },
     platform: { ui },
     today: () => new Date(TODAY),
+    seed: options.seed ?? [],
   };
   const controller = RouteSearchController(deps);
   return { ...controller, state, calls, ui, deps };
@@ -89,6 +92,19 @@ describe('RouteSearchController: building the screen', () => {
     expect(t.state.sale.searchResult).toBe('');
     await t.loaded;
     expect(t.vm.fdestinations).toHaveLength(3);
+  });
+
+  it('offers the seed list until the table is read; a town picked from it stands for the row of its id, or goes', async () => {
+    const renamed = { ...YANGON, name: 'Yangon City' };
+    let read: (rows: Destination[]) => void = () => undefined;
+    const t = setup({ seed: [YANGON, MANDALAY, BAGAN], rows: () => new Promise((resolve) => (read = resolve)) });
+    expect(t.vm).toMatchObject({ fdestinations: [YANGON, MANDALAY, BAGAN], tdestinations: [YANGON, MANDALAY, BAGAN], loaded: false });
+    expect(listed(t.vm)).toBe(true);
+    Object.assign(t.vm, { from: t.vm.fdestinations[0], to: t.vm.tdestinations[2] });
+
+    read([renamed, MANDALAY]);
+    await t.loaded;
+    expect(t.vm).toMatchObject({ fdestinations: [renamed, MANDALAY], from: renamed, to: undefined, loaded: true });
   });
 
   it('shows empty pickers when the table cannot be read', async () => {

@@ -7,7 +7,7 @@ import type { Platform } from '../platform/types';
 import type { SharedState } from '../shell/state';
 import type { Motion } from '../shell/motion';
 import type { Navigation } from '../shell/navigation';
-import type { Destination, LocalDatabase } from '../storage';
+import { SEED_DESTINATIONS, type Destination, type LocalDatabase } from '../storage';
 import { label, LANG, type StringTable } from '../language';
 import type { BusService } from '../sale/busService';
 import type { NationalityType, PassengerType, SearchCriteria } from '../sale/records';
@@ -39,6 +39,11 @@ export interface RouteSearchVm {
   loaded: boolean;
 }
 
+/** Whether the pickers have destinations to offer: the seed list before the table, then the table's. */
+export function listed(vm: Readonly<RouteSearchVm>): boolean {
+  return vm.fdestinations.length > 0;
+}
+
 export interface RouteSearchControllerDeps {
   state: SharedState;
   db: { sqlDestinations: Pick<LocalDatabase['sqlDestinations'], 'all'> };
@@ -48,6 +53,8 @@ export interface RouteSearchControllerDeps {
   platform: { ui: Pick<Platform['ui'], 'alert'> };
   /** The calendar day of now; tests pass their own. */
   today?: () => Date;
+  /** What the table holds on a fresh install, offered until the table has been read. */
+  seed?: readonly Destination[];
 }
 
 const TYPES: readonly NationalityType[] = ['foreigner', 'local'];
@@ -102,6 +109,9 @@ export function RouteSearchController(services: RouteSearchControllerDeps) {
 
   // The view model.
   const selecteddate = today();
+  // The database opens after the first screen; until then the pickers offer the seed list, which
+  // is the table's content on a fresh install, so the first tap already finds the towns.
+  const seed = services.seed ?? SEED_DESTINATIONS;
   const vm = reactive<RouteSearchVm>({
     from: undefined,
     to: undefined,
@@ -111,8 +121,8 @@ export function RouteSearchController(services: RouteSearchControllerDeps) {
     promo_code: '',
     traveldate: travelDateText(selecteddate),
     selecteddate,
-    fdestinations: [],
-    tdestinations: [],
+    fdestinations: [...seed],
+    tdestinations: [...seed],
     types: options(TYPES, table),
     passenger_types: options(PASSENGER_TYPES, table),
     loaded: false,
@@ -126,9 +136,17 @@ export function RouteSearchController(services: RouteSearchControllerDeps) {
       if (refreshed) return;
       vm.fdestinations = rows;
       vm.tdestinations = [...rows];
+      // A town picked from the seed list stands for the table's row of that id, if it still has one.
+      vm.from = vm.from && rows.find((d) => d.id === vm.from?.id);
+      vm.to = vm.to && rows.find((d) => d.id === vm.to?.id);
     })
     .catch((error: unknown) => {
       console.debug('DB Load Error!', error instanceof Error ? error.message : String(error));
+      if (refreshed) return;
+      vm.fdestinations = [];
+      vm.tdestinations = [];
+      vm.from = undefined;
+      vm.to = undefined;
     })
     .finally(() => {
       vm.loaded = true;
