@@ -71,8 +71,15 @@ export async function startApp(): Promise<void> {
   let ready = false;
 
   // Configuration first: the pipeline on the one HTTP client, the token store, the services.
-  // The client and its library load with the first request, not ahead of the first screen.
+  // The client and its library load with the first request, and never ahead of the first screen:
+  // a request made earlier (the session check of a signed-in start) waits until the agent first
+  // touches the screen or the database has opened, so that the first screen has the phone to itself.
+  let openHttp: () => void = () => undefined;
+  const httpWanted = new Promise<void>((resolve) => (openHttp = resolve));
+  for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, () => openHttp(), { once: true, capture: true });
   const http = createLazyHttp(async () => {
+    await platformReady;
+    await httpWanted;
     const { createPipeline } = await import('../shell/http');
     return createPipeline({
       settings: ENV,
@@ -197,6 +204,7 @@ export async function startApp(): Promise<void> {
       .catch(() => undefined)
       .then(() => {
         preloadOverlays();
+        openHttp();
         http.warm();
         prefetchScreen(router, ROUTE_KEYS.login);
         if (platform.name === 'web') void registerWebApp(appUpdate);
