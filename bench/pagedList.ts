@@ -58,32 +58,44 @@ async function heap(cdp: CDPSession): Promise<number> {
 
 interface ListRun {
   keyMs: Record<(typeof SIZES)[number], number>;
+  workMs: Record<(typeof SIZES)[number], number>;
+  /** With page 1 loaded. */
   heapEmpty: number;
   heapPages: number;
   heapRefreshed: number;
+  heapRefreshedAgain: number;
 }
 
 async function measureOnce(browser: Browser, url: string): Promise<ListRun> {
   const keyMs = {} as ListRun['keyMs'];
+  const workMs = {} as ListRun['workMs'];
   for (const size of SIZES) {
     const harness = await openHarness(browser, url);
     try {
       // Loaded at full speed: the figure is the keystroke, not the first render.
       await harness.page.evaluate((rows) => window.__pagedListBench!.show(rows), size);
       await harness.cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
-      keyMs[size] = median(await harness.page.evaluate((texts) => window.__pagedListBench!.type(texts), TYPED));
+      const times = await harness.page.evaluate((texts) => window.__pagedListBench!.type(texts), TYPED);
+      keyMs[size] = median(times.map((t) => t.painted));
+      workMs[size] = median(times.map((t) => t.work));
     } finally {
       await harness.close();
     }
   }
   const harness = await openHarness(browser, url);
   try {
+    await harness.page.evaluate(() => window.__pagedListBench!.openPaged());
     const heapEmpty = await heap(harness.cdp);
-    await harness.page.evaluate((pages) => window.__pagedListBench!.loadPages(pages), PAGES);
+    await harness.page.evaluate((pages) => window.__pagedListBench!.more(pages), PAGES - 1);
     const heapPages = await heap(harness.cdp);
     await harness.page.evaluate(() => window.__pagedListBench!.refresh());
     const heapRefreshed = await heap(harness.cdp);
-    return { keyMs, heapEmpty, heapPages, heapRefreshed };
+    // Once more: what the first round kept for good (compiled code, the components' first use) is
+    // not kept again, so a second round that ends higher than the first holds on to rows.
+    await harness.page.evaluate((pages) => window.__pagedListBench!.more(pages), PAGES - 1);
+    await harness.page.evaluate(() => window.__pagedListBench!.refresh());
+    const heapRefreshedAgain = await heap(harness.cdp);
+    return { keyMs, workMs, heapEmpty, heapPages, heapRefreshed, heapRefreshedAgain };
   } finally {
     await harness.close();
   }
@@ -99,17 +111,20 @@ export async function measurePagedList(browser: Browser, runs: number): Promise<
       const run = await measureOnce(browser, site.url);
       results.push(run);
       console.log(
-        `paged list run ${i + 1}/${runs}: key ${SIZES.map((s) => `${run.keyMs[s].toFixed(1)} ms at ${s} rows`).join(', ')}; ` +
-          `heap ${kB(run.heapEmpty)} → ${kB(run.heapPages)} (${PAGES} pages) → ${kB(run.heapRefreshed)} (page 1)`,
+        `paged list run ${i + 1}/${runs}: key to paint ${SIZES.map((s) => `${run.keyMs[s].toFixed(1)} ms (work ${run.workMs[s].toFixed(1)}) at ${s} rows`).join(', ')}; ` +
+          `heap ${kB(run.heapEmpty)} (page 1) → ${kB(run.heapPages)} (${PAGES} pages) → ${kB(run.heapRefreshed)} (pulled to page 1) → ${kB(run.heapRefreshedAgain)} (again)`,
       );
     }
     return {
       ...Object.fromEntries(SIZES.map((s) => [`keyToPaint${s}RowsMs`, spread(results.map((r) => r.keyMs[s]))])),
-      heapEmptyBytes: spread(results.map((r) => r.heapEmpty)),
+      ...Object.fromEntries(SIZES.map((s) => [`keyWork${s}RowsMs`, spread(results.map((r) => r.workMs[s]))])),
+      heapPage1Bytes: spread(results.map((r) => r.heapEmpty)),
       heapAfter20PagesBytes: spread(results.map((r) => r.heapPages)),
       heapAfterRefreshBytes: spread(results.map((r) => r.heapRefreshed)),
       // 1.0 means the refresh gave back all that the further pages took.
       heapGivenBackRatio: spread(results.map((r) => (r.heapPages - r.heapRefreshed) / Math.max(1, r.heapPages - r.heapEmpty))),
+      heapRefreshedToPage1Ratio: spread(results.map((r) => r.heapRefreshed / r.heapEmpty)),
+      heapSecondRoundRatio: spread(results.map((r) => r.heapRefreshedAgain / r.heapRefreshed)),
     };
   } finally {
     await site.close();
@@ -127,10 +142,11 @@ function range(value: Spread, unit: (v: number) => string): string {
 export function describePagedList(figures: PagedListFigures | null): string {
   if (!figures) return 'no figures';
   const ms = (v: number) => `${v.toFixed(1)} ms`;
-  const keys = SIZES.map((s) => `${range(figures[`keyToPaint${s}RowsMs`], ms)} at ${s} rows`).join(', ');
+  const keys = SIZES.map((s) => `${range(figures[`keyToPaint${s}RowsMs`], ms)} (work ${range(figures[`keyWork${s}RowsMs`], ms)}) at ${s} rows`).join(', ');
   return (
-    `filter key to painted frame, median ${keys} (goal one frame, 16 ms, at 2000; CPU ${CONDITIONS.cpuSlowdown}x slower); ` +
-    `heap empty ${range(figures.heapEmptyBytes, kB)}, after ${PAGES} pages ${range(figures.heapAfter20PagesBytes, kB)}, ` +
-    `after the pull to page 1 ${range(figures.heapAfterRefreshBytes, kB)}, share given back ${range(figures.heapGivenBackRatio, (v) => v.toFixed(2))}`
+    `filter key to painted frame, median ${keys} (goal one frame, 16 ms, at 2000; the painted figure waits for the frame; CPU ${CONDITIONS.cpuSlowdown}x slower); ` +
+    `heap with page 1 ${range(figures.heapPage1Bytes, kB)}, after ${PAGES} pages ${range(figures.heapAfter20PagesBytes, kB)}, ` +
+    `after the pull to page 1 ${range(figures.heapAfterRefreshBytes, kB)} (ratio to page 1 ${range(figures.heapRefreshedToPage1Ratio, (v) => v.toFixed(3))}, share given back ${range(figures.heapGivenBackRatio, (v) => v.toFixed(2))}; ` +
+    `a second round of ${PAGES} pages and a pull ends at ${range(figures.heapSecondRoundRatio, (v) => v.toFixed(3))} of the first)`
   );
 }

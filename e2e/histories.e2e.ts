@@ -119,7 +119,12 @@ for (const history of histories) {
     await search.fill(typed);
     await expect(cards).toHaveCount(matching.length);
     await search.fill('');
-    await expect(cards).toHaveCount(total);
+    // Cleared, the list starts again from its first row and shows the rest as the agent scrolls.
+    await expect(cards.first()).toContainText(`${page1[0].amount} MMK`);
+    await expect(async () => {
+      await scrollToEnd(page, history.card);
+      await expect(cards).toHaveCount(total, { timeout: 500 });
+    }).toPass();
 
     const refreshed = rowsOf(answerOf(page, history.path, 1));
     await pullDown(page, history.card);

@@ -125,23 +125,38 @@ const api: PagedListBenchApi = {
   },
   async type(texts) {
     const input = searchInput();
-    const times: number[] = [];
+    const times: { work: number; painted: number }[] = [];
+    const content = document.querySelector<HTMLElement>('ion-content');
     for (const text of texts) {
       const started = performance.now();
       input.value = text;
       input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true, data: text.slice(-1) || null }));
+      await nextTick();
+      // Reading a layout figure makes the browser lay the new list out now, inside the measure.
+      void content?.offsetHeight;
+      const work = performance.now() - started;
       await painted();
-      times.push(performance.now() - started);
+      times.push({ work, painted: performance.now() - started });
       // Between keys the page may collect, as it would between a person's key presses.
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
     return times;
   },
-  async loadPages(pages) {
+  async openPaged() {
     const made = open(async (page) => ({ last_page: 1000, data: tickets((page - 1) * PER_PAGE, PER_PAGE) }));
     await made.refresh();
-    for (let page = 2; page <= pages; page++) await made.loadMore();
     await settled();
+  },
+  async more(pages) {
+    // As the agent does it: scrolled to the end, the endless loader shows the loaded rows, then the next page.
+    const content = document.querySelector('ion-content') as (HTMLElement & { scrollToBottom(ms: number): Promise<void> }) | null;
+    const target = (list.value?.vm.page ?? 1) + pages;
+    for (let tries = 0; list.value && list.value.vm.page < target && tries < pages * 50; tries++) {
+      await content?.scrollToBottom(0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await settled();
+    }
+    if (list.value && list.value.vm.page < target) throw new Error(`The list stopped at page ${list.value.vm.page}`);
   },
   async refresh() {
     await list.value?.refresh();

@@ -1,11 +1,17 @@
 /**
  * The purchased tickets screen's own pieces, as the harness uses them: what a card shows of a
- * row, and the card.
+ * row (worked out once per loaded row, as on the screen) and the card.
  */
 import { h, type VNode } from 'vue';
 import type { Row } from '../../src/common/pagedList';
+import { LANG } from '../../src/language';
+import TicketCard from '../../src/mybooking/TicketCard.vue';
+import { ticketRow, type TicketRowView } from '../../src/mybooking/ticketRow';
+
+// The font choice runs once per row at load, not on a keystroke: the harness leaves the detector out.
+const deps = { table: LANG.english, openedOn: new Date(2026, 11, 24), fontClass: () => '' as const, displayText: (text: string) => text };
 
 export const TICKET_LIST = {
-  present: (row: Row): unknown => row,
-  card: (view: unknown): VNode => h('div', { 'data-test': 'ticket-card' }, JSON.stringify(view)),
+  present: (row: Row): unknown => ticketRow(row, deps),
+  card: (view: unknown): VNode => h(TicketCard, { view: view as TicketRowView }),
 };
