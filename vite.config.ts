@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
@@ -26,6 +26,47 @@ function deploymentSettings(): Plugin {
             'see README, "Settings of a deployment"). The demo builds with `npm run build:demo`.',
         );
       }
+    },
+  };
+}
+
+/**
+ * The modules that every start loads at once: the first screen and the stored values the start-up
+ * reads before it. Their chunks (and what those import) are asked for alongside the entry, not one
+ * round trip after it.
+ */
+const FIRST_SCREEN = [
+  /src[\\/]bus[\\/]BusSearchPage\.vue$/,
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  // The side menu's swipe gesture and its pointer handling, which the container asks for as soon
+  // as it is shown (Ionic's own chunk names: a new Ionic may rename them, and they then go unmatched).
+  /@ionic[\\/]core[\\/]components[\\/]p-(BYRVyMu9|CRcc_AVn)\.js$/,
+];
+
+function preloadFirstScreen(modules: RegExp[]): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const file of chunk.imports) add(byFile.get(file));
+        };
+        for (const chunk of chunks) if (chunk.facadeModuleId && modules.some((m) => m.test(chunk.facadeModuleId!))) add(chunk);
+        const base = ctx.server?.config.base ?? '/';
+        return [
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+        ];
+      },
     },
   };
 }
@@ -75,7 +116,7 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), deploymentSettings(), webApp],
+  plugins: [vue(), deploymentSettings(), preloadFirstScreen(FIRST_SCREEN), webApp],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
