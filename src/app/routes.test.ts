@@ -41,7 +41,19 @@ describe('the route table', () => {
   it("names every screen of the router by its key, and each key's address opens that screen", () => {
     const screens = router.getRoutes().filter((route) => route.components && route.name !== ROUTE_KEYS.app);
     expect(screens.map((route) => String(route.name)).sort()).toEqual(
-      ['app.busSearch', 'app.busbook', 'app.buslist', 'app.busseat', 'app.deposite', 'app.login'].sort(),
+      [
+        'app.busSearch',
+        'app.busbook',
+        'app.buslist',
+        'app.busseat',
+        'app.deposite',
+        'app.login',
+        'app.mybooking',
+        'app.mychanges',
+        'app.mybonus',
+        'app.mydeposite',
+        'app.depositerequest',
+      ].sort(),
     );
     for (const route of screens) {
       const name = String(route.name).slice('app.'.length) as ScreenName;
@@ -58,7 +70,8 @@ describe('the route table', () => {
       await router.push(addressOf(name));
       expect(router.currentRoute.value.fullPath).toBe('/app/busSearch');
     }
-  });
+    // The first push loads the route search's page with Ionic: slow on a busy machine, not a figure.
+  }, 30_000);
 
   it('keys every screen as the container followed by its name', () => {
     expect(ROUTE_KEYS.app).toBe('app');

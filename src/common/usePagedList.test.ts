@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { usePagedList } from './usePagedList';
 import type { Row } from './pagedList';
 
@@ -38,10 +38,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function screen(last: number) {
   const fake = server(last);
-  const onUnreadable = vi.fn();
-  const list = usePagedList({ fetchPage: fake.fetchPage, present: (row: Row) => String(row.id), onUnreadable });
+  const list = usePagedList({ fetchPage: fake.fetchPage, present: (row: Row) => String(row.id) });
   const ids = () => list.vm.shown.map((e) => e.view);
-  return { fake, list, ids, onUnreadable };
+  return { fake, list, ids };
 }
 
 /** Opens the screen and loads pages 1 to n. */
@@ -146,10 +145,9 @@ describe('failures', () => {
     ['an empty record', {}],
     ['data that is not a list', { last_page: 3, data: 'rows' }],
   ])('takes %s as a failed page: rows stay, the same page is asked again', async (_case, body) => {
-    const { list, fake, ids, onUnreadable } = await loaded(3, 1);
+    const { list, fake, ids } = await loaded(3, 1);
     void list.loadMore();
     await fake.answer(body);
-    expect(onUnreadable).toHaveBeenCalledOnce();
     expect(ids()).toEqual(['1a', '1b']);
     void list.loadMore();
     expect(fake.asked).toEqual([1, 2, 2]);

@@ -14,8 +14,8 @@ import {
 } from './pagedList';
 
 /**
- * Asks the server for one page. It rejects after the agent has been told (the feature's service
- * shows its alert); a body that is not a page answer is a failure too, reported here.
+ * Asks the server for one page. It rejects after the agent has been told (the page request shows
+ * its alert, also for an answer that holds no page).
  */
 export type FetchPage = (page: number) => Promise<unknown>;
 
@@ -52,8 +52,6 @@ export interface PagedListOptions<V> {
   fetchPage: FetchPage;
   /** What a card shows of a row, worked out once per loaded row. */
   present: Present<V>;
-  /** Told of an answer that is not a page (the service told the agent of every other failure). */
-  onUnreadable?: () => void;
 }
 
 /**
@@ -96,9 +94,9 @@ export function usePagedList<V = Row>(options: PagedListOptions<V>): PagedList<V
     if (disposed || mine !== generation) return;
     const answer = readPageAnswer(body, page);
     if (!answer) {
+      // The page request refuses such an answer before it comes here; kept as a failed page all the same.
       console.debug('ERROR (page):', 'not a page');
       state.value = applyFailure(state.value);
-      options.onUnreadable?.();
       return;
     }
     state.value = applyPage(state.value, page, answer, options.present);

@@ -39,9 +39,8 @@ describe('a bonus card', () => {
 describe('the bonus history', () => {
   function build(answer: unknown) {
     const getBonus = vi.fn(() => Promise.resolve(answer));
-    const alert = vi.fn(() => Promise.resolve());
-    const screen = MybonusController({ mybonusService: { getBonus }, state: {}, platform: { ui: { alert } } });
-    return { screen, getBonus, alert };
+    const screen = MybonusController({ mybonusService: { getBonus }, state: {} });
+    return { screen, getBonus };
   }
 
   it('asks for page 1 once when it opens, with its own texts', async () => {
@@ -51,12 +50,5 @@ describe('the bonus history', () => {
     expect(screen).toMatchObject({ title: 'Reseller Bonus', placeholder: 'Search Bonus', pullingText: 'Pull to refresh...' });
     expect(screen.emptyText).toBe("You don't have any bonus yet.<br>Thank You!");
     expect(screen.vm).toMatchObject({ empty: true, hasMore: false });
-  });
-
-  it('tells the agent of an answer that is no page', async () => {
-    const { screen, alert } = build('<html>maintenance</html>');
-    await flush();
-    expect(alert).toHaveBeenCalledWith({ header: 'Invalid', message: "Can't establish internet connection." });
-    expect(screen.vm.empty).toBe(false);
   });
 });

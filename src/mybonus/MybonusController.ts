@@ -7,8 +7,6 @@ import { textField } from '../common/records';
 import type { Row } from '../common/pagedList';
 import { usePagedList, type PagedList } from '../common/usePagedList';
 import type { SharedState } from '../shell/state';
-import { pageFailureAlert } from '../shell/pageRequest';
-import type { Ui } from '../platform/types';
 import type { MybonusService } from './mybonusService';
 
 /** What a bonus card shows, worked out once when its row is loaded. */
@@ -35,7 +33,6 @@ export function presentBonus(table: StringTable): (row: Row) => BonusCardView {
 export interface MybonusControllerDeps {
   mybonusService: Pick<MybonusService, 'getBonus'>;
   state: Pick<SharedState, 'appLang'>;
-  platform: { ui: Pick<Ui, 'alert'> };
 }
 
 export interface MybonusScreen {
@@ -61,8 +58,6 @@ export function MybonusController(deps: MybonusControllerDeps): MybonusScreen {
   const list = usePagedList({
     fetchPage: (page) => deps.mybonusService.getBonus(page),
     present: presentBonus(table),
-    // An answer that is no page is told as a failed page is: the service only tells of failures.
-    onUnreadable: () => void deps.platform.ui.alert(pageFailureAlert(table, undefined)),
   });
   // The opening: page 1, once, when the screen is built (a held screen shown again keeps its rows).
   void list.refresh();

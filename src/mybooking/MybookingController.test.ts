@@ -73,10 +73,11 @@ describe('MybookingController', () => {
     expect(t.screen.vm.shown.map((e) => e.view.reference)).toEqual(['Ref : VR2']);
   });
 
-  it('tells the agent when the answer is not a page, and shows neither rows nor the empty card', async () => {
+  it('shows neither rows nor the empty card when the answer is not a page', async () => {
     const t = setup({ body: '<html>gateway</html>' });
     t.loaded();
-    await vi.waitFor(() => expect(t.alerts).toEqual([{ header: 'Invalid', message: "Can't establish internet connection." }]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.screen.vm.answered).toBe(false);
     expect(t.screen.vm.empty).toBe(false);
     expect(t.screen.vm.shown).toEqual([]);
   });

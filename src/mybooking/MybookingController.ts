@@ -35,7 +35,6 @@ export function MybookingController(services: MybookingDeps) {
       return body;
     },
     present: (row) => ticketRow(row, { table, openedOn, fontClass: myanmar.fontClass, displayText: myanmar.displayText }),
-    onUnreadable: () => void platform.ui.alert({ header: t('invalid'), message: t('cant_establish_conn') }),
   });
 
   let printing: Promise<void> | undefined;

@@ -32,7 +32,7 @@ describe('a change card', () => {
 describe('the change history', () => {
   it('asks for page 1 once when it opens, with its own texts, and shows the rows', async () => {
     const getChanges = vi.fn(() => Promise.resolve({ last_page: 3, data: [{ amount: 4000, name: 'Aung Min Thu' }] }));
-    const screen = MychangesController({ mychangesService: { getChanges }, state: {}, platform: { ui: { alert: vi.fn() } } });
+    const screen = MychangesController({ mychangesService: { getChanges }, state: {} });
     await flush();
     expect(getChanges.mock.calls).toEqual([[1]]);
     expect(screen).toMatchObject({ title: 'Changes', placeholder: 'Search Changes' });

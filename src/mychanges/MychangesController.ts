@@ -7,8 +7,6 @@ import { textField } from '../common/records';
 import type { Row } from '../common/pagedList';
 import { usePagedList, type PagedList } from '../common/usePagedList';
 import type { SharedState } from '../shell/state';
-import { pageFailureAlert } from '../shell/pageRequest';
-import type { Ui } from '../platform/types';
 import type { MychangesService } from './mychangesService';
 
 /** What a change card shows, worked out once when its row is loaded. */
@@ -35,7 +33,6 @@ export function presentChange(table: StringTable): (row: Row) => ChangeCardView 
 export interface MychangesControllerDeps {
   mychangesService: Pick<MychangesService, 'getChanges'>;
   state: Pick<SharedState, 'appLang'>;
-  platform: { ui: Pick<Ui, 'alert'> };
 }
 
 export interface MychangesScreen {
@@ -61,8 +58,6 @@ export function MychangesController(deps: MychangesControllerDeps): MychangesScr
   const list = usePagedList({
     fetchPage: (page) => deps.mychangesService.getChanges(page),
     present: presentChange(table),
-    // An answer that is no page is told as a failed page is: the service only tells of failures.
-    onUnreadable: () => void deps.platform.ui.alert(pageFailureAlert(table, undefined)),
   });
   // The opening: page 1, once, when the screen is built (a held screen shown again keeps its rows).
   void list.refresh();

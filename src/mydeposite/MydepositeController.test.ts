@@ -42,7 +42,7 @@ describe('the top-up history', () => {
     const screen = MydepositeController({
       mydepositeService: { getDeposite },
       state: {},
-      platform: { ui: { alert: vi.fn(() => Promise.resolve()) }, keyValue: { get } },
+      platform: { keyValue: { get } },
       navigation: { push },
     });
     return { screen, getDeposite, push };

@@ -8,10 +8,9 @@ import { label, LANG, type StringTable } from '../language';
 import { textField } from '../common/records';
 import type { Row } from '../common/pagedList';
 import { usePagedList, type PagedList } from '../common/usePagedList';
-import type { KeyValueStore, Ui } from '../platform/types';
+import type { KeyValueStore } from '../platform/types';
 import type { SharedState } from '../shell/state';
 import type { Navigation } from '../shell/navigation';
-import { pageFailureAlert } from '../shell/pageRequest';
 import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 import { routes } from '../app/routes';
@@ -51,7 +50,7 @@ export function isChildReseller(stored: string | null): boolean {
 export interface MydepositeControllerDeps {
   mydepositeService: Pick<MydepositeService, 'getDeposite'>;
   state: Pick<SharedState, 'appLang'>;
-  platform: { ui: Pick<Ui, 'alert'>; keyValue: Pick<KeyValueStore, 'get'> };
+  platform: { keyValue: Pick<KeyValueStore, 'get'> };
   navigation: Pick<Navigation, 'push'>;
 }
 
@@ -61,8 +60,6 @@ export function MydepositeController(deps: MydepositeControllerDeps) {
   const list: PagedList<DepositCardView> = usePagedList({
     fetchPage: (page) => deps.mydepositeService.getDeposite(page),
     present: presentDeposit(table),
-    // An answer that is no page is told as a failed page is: the service only tells of failures.
-    onUnreadable: () => void deps.platform.ui.alert(pageFailureAlert(table, undefined)),
   });
 
   // Hidden until storage has said that no sub-account is signed in, so a child never sees it flash.

@@ -41,4 +41,16 @@ describe('one page of a history', () => {
     expect(JSON.stringify(debug.mock.calls)).not.toContain('secret-token');
     debug.mockRestore();
   });
+
+  it.each([
+    ['an empty record', {}],
+    ['a gateway page', '<html>maintenance</html>'],
+    ['data that is not a list', { last_page: 3, data: 'rows' }],
+    ['no body', undefined],
+  ])('takes %s as a failed page, told as one, never as an empty list', async (_case, data) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { request, alert } = setUp((async () => ({ status: 200, data })) as unknown as Http['get']);
+    await expect(request('mymoney', 1)).rejects.toBeInstanceOf(HttpFailure);
+    expect(alert).toHaveBeenCalledWith({ header: 'Invalid', message: "Can't establish internet connection." });
+  });
 });

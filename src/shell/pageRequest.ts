@@ -2,12 +2,14 @@
  * One page of an account's history (`mybooking`, `mychanges`, `mybonus`, `mymoney`): GET with the
  * page number and the token. A failure is told to the agent here, after the pipeline's own notice:
  * "Invalid" with the server's reason when it gave one (the server refused), else "Can't establish
- * internet connection." The token is never logged.
+ * internet connection." An answer that holds no page (no `data` list) is a failure too: it is no
+ * empty list. The token is never logged.
  */
 import { HttpFailure, refusalText, type Http } from '../platform/httpFailure';
 import type { Ui } from '../platform/types';
 import { label, LANG, type StringTable } from '../language';
 import type { EventBus } from './events';
+import { isRecord } from '../common/records';
 
 export interface PageRequestDeps {
   http: Http;
@@ -31,7 +33,9 @@ export function createPageRequest(deps: PageRequestDeps): PageRequest {
   return async (path, page) => {
     try {
       const answer = await deps.http.get(`${deps.apiEndpoint}${path}`, { params: { page, token: deps.token() } });
-      return answer.data;
+      const body: unknown = answer.data;
+      if (!isRecord(body) || !Array.isArray(body.data)) throw new HttpFailure(answer.status, body, 'not a page');
+      return body;
     } catch (error) {
       console.debug(`ERROR (${path}):`, error instanceof HttpFailure ? error.status : 0);
       deps.events.emit('loading:hide');
