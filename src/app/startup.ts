@@ -159,7 +159,7 @@ export async function startApp(): Promise<void> {
     mybookingService: createMybookingService({ pageRequest }),
     mychangesService: createMychangesService({ pageRequest }),
     mybonusService: createMybonusService({ pageRequest }),
-    mydepositeService: createMydepositeService({ pageRequest }),
+    mydepositeService: createMydepositeService({ pageRequest, http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads<ScreenLoads>(
       router,

@@ -36,7 +36,7 @@ function setup(options: { answer?: () => Promise<unknown>; device?: string; inst
   const onPaymentClosed = vi.fn();
   const inPlace = vi.fn(() => void record.push('restart'));
   const screen = MydepositeRequestController({
-    depositRequest: {
+    mydepositeService: {
       makeDepositerequest: vi.fn(async (request: TopupRequest) => {
         sent.push(request);
         return (options.answer ?? (async () => ({ encrypt_money_id: 'a1b2' })))();

@@ -13,7 +13,7 @@ import type { SharedState } from '../shell/state';
 import type { Navigation } from '../shell/navigation';
 import type { Restart } from '../shell/restart';
 import { routes } from '../app/routes';
-import type { DepositRequestService } from './mydepositeService';
+import type { MydepositeService } from './mydepositeService';
 import {
   canConfirm,
   encryptMoneyId,
@@ -31,7 +31,7 @@ export const REQUEST_ERROR = 'Error!';
 export const NO_PAYMENT_PAGE = 'The server did not give this request a payment page. Please try again.';
 
 export interface MydepositeRequestDeps {
-  depositRequest: Pick<DepositRequestService, 'makeDepositerequest'>;
+  mydepositeService: Pick<MydepositeService, 'makeDepositerequest'>;
   state: Pick<SharedState, 'appLang' | 'userInfo'>;
   settings: Pick<Settings, 'liveSite' | 'email' | 'kbzpayAndroidApp' | 'kbzpayPersonalPage'>;
   platform: {
@@ -141,7 +141,7 @@ export function MydepositeRequestController(deps: MydepositeRequestDeps) {
     const onPlatform = vm.platform;
     let answer: unknown;
     try {
-      answer = await deps.depositRequest.makeDepositerequest(requestBody(vm));
+      answer = await deps.mydepositeService.makeDepositerequest(requestBody(vm));
     } catch (error) {
       vm.sending = false;
       void platform.ui.alert({ header: REQUEST_ERROR, message: refusalText(error) ?? '' });

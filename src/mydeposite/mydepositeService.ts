@@ -6,15 +6,6 @@
 import { HttpFailure, type Http } from '../platform/httpFailure';
 import type { PageRequest } from '../shell/pageRequest';
 
-export interface MydepositeService {
-  /** One page (from 1); rejects after the agent was told. */
-  getDeposite(page: number): Promise<unknown>;
-}
-
-export function createMydepositeService(deps: { pageRequest: PageRequest }): MydepositeService {
-  return { getDeposite: (page) => deps.pageRequest('mymoney', page) };
-}
-
 /** The body of a top-up request, as the server reads it. */
 export interface TopupRequest {
   name: string;
@@ -25,13 +16,16 @@ export interface TopupRequest {
   remark: string;
 }
 
-export interface DepositRequestService {
+export interface MydepositeService {
+  /** One page (from 1); rejects after the agent was told. */
+  getDeposite(page: number): Promise<unknown>;
   /** Resolves with the answer's body; fails with the pipeline's failure, which the caller words. */
   makeDepositerequest(request: TopupRequest): Promise<unknown>;
 }
 
-export function createDepositRequestService(deps: { http: Http; apiEndpoint: string; token: () => string }): DepositRequestService {
+export function createMydepositeService(deps: { pageRequest: PageRequest; http: Http; apiEndpoint: string; token: () => string }): MydepositeService {
   return {
+    getDeposite: (page) => deps.pageRequest('mymoney', page),
     async makeDepositerequest(request) {
       try {
         return (await deps.http.post(`${deps.apiEndpoint}make_money`, request, { params: { token: deps.token() } })).data;

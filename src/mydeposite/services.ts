@@ -1,7 +1,5 @@
 import { featureServices } from '../common/injection';
 import type { Platform } from '../platform/types';
-import type { Http } from '../platform/httpFailure';
-import type { TokenStore } from '../platform/tokenStore';
 import type { Settings } from '../settings';
 import type { SharedState } from '../shell/state';
 import type { ScreenCache } from '../shell/screenCache';
@@ -18,9 +16,6 @@ export interface MydepositeScreenServices {
   navigation: Navigation;
   settings: Settings;
   restart: Restart;
-  /** The request form sends its request through the one client, with the current token. */
-  http: Http;
-  tokenStore: Pick<TokenStore, 'current'>;
 }
 
 export const mydepositeScreens = featureServices<MydepositeScreenServices>('top-up screens');
