@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { signIn } from './session';
-import { RESELLER } from './trip';
+import { pullDown, RESELLER, scrollToEnd } from './trip';
 
 const LOW_BALANCE = { mobile: '09444444444', password: 'low123' };
 
@@ -27,28 +27,6 @@ const answerOf = (page: Page, path: string, number: number) =>
 async function rowsOf(response: Promise<Response>): Promise<{ rows: Row[]; total: number }> {
   const body = await (await response).json();
   return { rows: body.data, total: body.total };
-}
-
-/** The scrolling content of the list on show: the one that holds its cards. */
-const listOf = (page: Page, card: string) => page.locator('ion-content').filter({ has: page.locator(`[data-test=${card}]`) });
-
-async function scrollToEnd(page: Page, card: string) {
-  await listOf(page, card).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-}
-
-/** A pull down from the top of the list, as a finger would. */
-async function pullDown(page: Page, card: string) {
-  // The busy overlay of an earlier request would take the touch.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const list = listOf(page, card);
-  await list.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no content');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
-  await page.mouse.up();
 }
 
 const histories: {
@@ -103,13 +81,13 @@ for (const history of histories) {
     const loaded = [...page1];
     for (const number of [2, 3]) {
       const next = rowsOf(answerOf(page, history.path, number));
-      await scrollToEnd(page, history.card);
+      await scrollToEnd(page, `[data-test=${history.card}]`);
       loaded.push(...(await next).rows);
       await expect(cards).toHaveCount(loaded.length);
     }
     expect(loaded).toHaveLength(total);
     await expect(more).toHaveCount(0);
-    await scrollToEnd(page, history.card);
+    await scrollToEnd(page, `[data-test=${history.card}]`);
 
     const { typed, holds } = history.filter(loaded);
     const matching = loaded.filter(holds);
@@ -122,12 +100,12 @@ for (const history of histories) {
     // Cleared, the list starts again from its first row and shows the rest as the agent scrolls.
     await expect(cards.first()).toContainText(`${page1[0].amount} MMK`);
     await expect(async () => {
-      await scrollToEnd(page, history.card);
+      await scrollToEnd(page, `[data-test=${history.card}]`);
       await expect(cards).toHaveCount(total, { timeout: 500 });
     }).toPass();
 
     const refreshed = rowsOf(answerOf(page, history.path, 1));
-    await pullDown(page, history.card);
+    await pullDown(page, `[data-test=${history.card}]`);
     await refreshed;
     await expect(cards).toHaveCount(15);
     await expect(cards.last()).toContainText(`${page1[14].amount} MMK`);

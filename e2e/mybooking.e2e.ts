@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request, type Response } from '@playwright/test';
 import { signIn } from './session';
-import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute, tomorrow } from './trip';
+import { confirmSale, fillPassenger, holdSeats, pullDown, RESELLER, scrollToEnd, searchRoute, tomorrow } from './trip';
 
 interface TicketPage {
   last_page: number;
@@ -15,7 +15,7 @@ const isTicketsPage = (url: string, page?: number) => {
 
 const cards = (page: Page) => page.locator('[data-test=ticket-card]');
 const refs = (page: Page) => page.locator('[data-test=ticket-card] [data-test=ticket-ref]');
-const content = (page: Page) => page.locator('ion-content').filter({ has: page.locator('[data-test=ticket-card]') });
+const TICKET_CARD = '[data-test=ticket-card]';
 
 /** The page numbers of the ticket list that the app asked for, as they leave it. */
 function pagesAsked(page: Page): number[] {
@@ -36,10 +36,6 @@ async function openTickets(page: Page): Promise<TicketPage> {
   const first = (await (await answered).json()) as TicketPage;
   await expect(page).toHaveURL(/\/app\/mybooking$/);
   return first;
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await content(page).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
 const refLine = (row: Record<string, unknown>) => `Ref : ${String(row.b_ref)}`;
@@ -106,26 +102,18 @@ test('the next pages load on scroll up to the last, and a pull back leaves only 
   let loaded = first.data.length;
   for (const next of later) {
     const answered = page.waitForResponse((r: Response) => isTicketsPage(r.url(), next));
-    await scrollToEnd(page);
+    await scrollToEnd(page, TICKET_CARD);
     const body = (await (await answered).json()) as TicketPage;
     loaded += body.data.length;
     await expect(cards(page)).toHaveCount(loaded);
   }
   // The last page is in: the endless loader has gone, and the end of the list asks for nothing more.
   await expect(page.locator('[data-test=paged-more]')).toHaveCount(0);
-  await scrollToEnd(page);
+  await scrollToEnd(page, TICKET_CARD);
   expect(asked).toEqual([1, ...later]);
 
-  await content(page).evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   const refreshed = page.waitForResponse((r: Response) => isTicketsPage(r.url(), 1));
-  const box = await content(page).boundingBox();
-  if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
-  await page.mouse.up();
+  await pullDown(page, TICKET_CARD);
   const again = (await (await refreshed).json()) as TicketPage;
   await expect(refs(page)).toHaveText(again.data.map(refLine));
   await expect(cards(page)).toHaveCount(first.per_page);

@@ -58,11 +58,21 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
-/** A pull down from the top of the route search, as a finger would. */
-export async function pullDown(page: Page) {
+/** The scrolling content of the screen on show that holds `within` (the route search's form, a list's cards). */
+export const contentOf = (page: Page, within = '[data-test=search]') => page.locator('ion-content').filter({ has: page.locator(within) });
+
+/** Scrolls the content that holds `within` to its end, where an endless list asks for more. */
+export async function scrollToEnd(page: Page, within: string): Promise<void> {
+  await contentOf(page, within).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/** A pull down from the top of the content that holds `within` (the route search by default), as a finger would. */
+export async function pullDown(page: Page, within?: string) {
   // The busy overlay of an earlier request would take the touch.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const box = await page.locator('ion-content').filter({ has: page.locator('[data-test=search]') }).boundingBox();
+  const content = contentOf(page, within);
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  const box = await content.boundingBox();
   if (!box) throw new Error('no content');
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
