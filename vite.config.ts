@@ -71,6 +71,53 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
   };
 }
 
+/**
+ * Ionic components that the first screen never shows. Every Vue wrapper lives in @ionic/vue's one
+ * module, which the entry needs, so each component that any screen uses would land in the first
+ * chunk. These wrappers instead fetch their component's own chunk when first rendered, and render
+ * once its element is defined (so that Vue sets its properties on an upgraded element).
+ * `virtual:lazy-ionic` fetches them all ahead of need (`warmLazyIonic`), so that a screen that
+ * shows them later, offline too, finds them loaded.
+ */
+const LAZY_IONIC = ['ion-input', 'ion-searchbar', 'ion-card', 'ion-card-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content', 'ion-thumbnail'];
+
+function lazyIonicComponents(tags: string[]): Plugin {
+  const WARM = 'virtual:lazy-ionic';
+  let building = false;
+  return {
+    name: 'lazy-ionic-components',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    resolveId: (id) => (id === WARM ? '\0' + WARM : null),
+    load(id) {
+      if (id !== '\0' + WARM) return null;
+      // Outside a build the wrappers are Ionic's own and define their elements at once.
+      const loads = building ? tags.map((tag) => `import('@ionic/core/components/${tag}.js')`).join(', ') : '';
+      return `export const warmLazyIonic = () => Promise.allSettled([${loads}]).then(() => undefined);\n`;
+    },
+    transform(code, id) {
+      if (!building || !/@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let out = code;
+      for (const tag of tags) {
+        const imported = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';\\n`).exec(out);
+        const call = imported ? `defineContainer('${tag}', ${imported[1]}` : '';
+        const at = imported ? out.indexOf(call) : -1;
+        const end = at < 0 ? -1 : out.indexOf(');\n', at);
+        // An Ionic whose wrappers are written differently leaves the component where it was.
+        if (!imported || end < 0) throw new Error(`lazy-ionic-components: @ionic/vue no longer wraps ${tag} as expected`);
+        const wrapper = `/*@__PURE__*/ defineContainer('${tag}', undefined${out.slice(at + call.length, end)})`;
+        out = out.slice(0, at) + `__lazyIonic(() => import('@ionic/core/components/${tag}.js'), ${wrapper})` + out.slice(end + 1);
+        out = out.replace(imported[0], '');
+      }
+      const helper =
+        "import { defineAsyncComponent as __defineAsync } from 'vue';\n" +
+        'const __lazyIonic = (load, wrapper) => __defineAsync({ suspensible: false, loader: () => load().then((m) => { m.defineCustomElement(); return wrapper; }) });\n';
+      return { code: helper + out, map: null };
+    },
+  };
+}
+
 /** The brand colour of `src/theme/app.css` (`--ion-color-primary`). */
 const THEME_COLOUR = '#0b5394';
 
@@ -116,7 +163,7 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), deploymentSettings(), preloadFirstScreen(FIRST_SCREEN), webApp],
+  plugins: [vue(), deploymentSettings(), lazyIonicComponents(LAZY_IONIC), preloadFirstScreen(FIRST_SCREEN), webApp],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -45,6 +45,7 @@ import { createPushRegistration } from './pushRegistration';
 import { createMyanmarText, loadMyanmarTools } from '../myanmar';
 import { LANG } from '../language';
 import { createAppUpdate, registerWebApp } from './appUpdate';
+import { warmLazyIonic } from 'virtual:lazy-ionic';
 
 /**
  * The web has no "device ready". It stands for the page loaded and the first screen painted, so
@@ -204,6 +205,7 @@ export async function startApp(): Promise<void> {
       .catch(() => undefined)
       .then(() => {
         preloadOverlays();
+        void warmLazyIonic();
         openHttp();
         http.warm();
         prefetchScreen(router, ROUTE_KEYS.login);
