@@ -54,3 +54,28 @@ test.describe('start-up', () => {
     await expect.poll(async () => (await readLocalDatabase(page))?.routes).toEqual(['app.about', 'app.faq', 'app.tnc']);
   });
 });
+
+test.describe('before the database opens', () => {
+  // The engine's file is held back by routing its request, which a service worker would answer itself.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the route search already offers the seeded towns, and the table takes over once read', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.wasm', async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    const engineAsked = page.waitForRequest((request) => request.url().endsWith('.wasm'));
+    await page.goto('/');
+    await engineAsked;
+
+    await page.locator('[data-test=from-picker][data-listed]').click();
+    await expect(page.locator('[data-test=destination]')).toHaveText(SEEDED);
+    await expect(page.locator('[data-test=from-picker][data-loaded]')).toHaveCount(0);
+
+    release();
+    await expect(page.locator('[data-test=from-picker][data-loaded]')).toHaveCount(1);
+    await expect(page.locator('[data-test=destination]')).toHaveText(SEEDED);
+  });
+});
