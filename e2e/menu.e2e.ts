@@ -83,9 +83,16 @@ test.describe('side menu and account actions', () => {
     await expect(m.entries).toHaveText(ENTRIES);
 
     // An entry closes the menu and opens its screen with no way back.
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/v2/mybooking'));
     await m.entries.filter({ hasText: 'Purchased Tickets' }).click();
     await expect(m.panel).toBeHidden();
     await expect(page.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
+    // Nobody is signed in: the server refuses the list, and the screen says what it said.
+    expect((await refused).status()).toBe(401);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Invalid');
+    await alert.locator('button').click();
+    await expect(alert).toHaveCount(0);
 
     release();
     await page.locator('ion-button[data-test=login-button]').click();
