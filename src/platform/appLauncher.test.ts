@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppLauncher, createNativeAppLauncher } from './appLauncher';
+import { createNativeAppLauncher } from './appLauncher';
 
 const LAUNCH = { action: 'ACTION_VIEW', type: 'text/css', package: 'com.kbzbank.kpaycustomer', data: 'kbzpay://pay?order=1' };
 
@@ -24,9 +24,5 @@ describe('the app launcher', () => {
     const { launcher } = setup({ installed: false, completed: false });
     expect(await launcher.isInstalled(LAUNCH.package)).toBe(false);
     await expect(launcher.launch(LAUNCH)).rejects.toThrow();
-  });
-
-  it('is absent on the web', () => {
-    expect(createAppLauncher(false)).toBeUndefined();
   });
 });

@@ -20,8 +20,3 @@ export function createNativeAppLauncher(load: () => Promise<Plugin> = () => impo
     },
   };
 }
-
-/** Starts other apps; undefined on the web, where a page cannot. */
-export function createAppLauncher(native: boolean): AppLauncher | undefined {
-  return native ? createNativeAppLauncher() : undefined;
-}

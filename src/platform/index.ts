@@ -9,9 +9,7 @@ import { createIonicUi } from './ui';
 import { loadNativeExtras } from './native';
 import { createConnectivityMonitor } from './network';
 import { createSystemLinks } from './links';
-import { createPrinter } from './printer';
-import { createInAppBrowser } from './inAppBrowser';
-import { createAppLauncher } from './appLauncher';
+import { appLauncherOnFirstUse, inAppBrowserOnFirstUse, printerOnFirstUse } from './onFirstUse';
 
 export type * from './types';
 
@@ -27,9 +25,9 @@ export function createPlatform(): Platform {
     backButton: createBackButtonRegistry(document, native),
     network: createConnectivityMonitor(native),
     links: createSystemLinks(native),
-    printer: createPrinter(native),
-    inAppBrowser: createInAppBrowser(native),
-    appLauncher: createAppLauncher(native),
+    printer: printerOnFirstUse(native),
+    inAppBrowser: inAppBrowserOnFirstUse(native),
+    appLauncher: appLauncherOnFirstUse(native),
     ready: async () => (native ? loadNativeExtras() : {}),
   };
 }

@@ -1,0 +1,39 @@
+import type { AppLauncher, InAppBrowser, Printer } from './types';
+
+/*
+ * The printer, the in-app browser and the app launcher serve screens far from the first one: their
+ * code comes with their first use, not with the start.
+ */
+
+export function printerOnFirstUse(native: boolean): Printer {
+  const made = () => import('./printer').then(({ createPrinter }) => createPrinter(native));
+  return {
+    isAvailable: async () => (await made())?.isAvailable() ?? false,
+    async print(url, options) {
+      const printer = await made();
+      if (!printer) throw new Error('nothing can print here');
+      await printer.print(url, options);
+    },
+  };
+}
+
+export function inAppBrowserOnFirstUse(native: boolean): InAppBrowser {
+  const made = () => import('./inAppBrowser').then(({ createInAppBrowser }) => createInAppBrowser(native));
+  return {
+    async open(url, options) {
+      const browser = await made();
+      if (!browser) throw new Error('no in-app browser here');
+      return browser.open(url, options);
+    },
+  };
+}
+
+/** Absent on the web, where a page cannot start other apps. */
+export function appLauncherOnFirstUse(native: boolean): AppLauncher | undefined {
+  if (!native) return undefined;
+  const made = () => import('./appLauncher').then(({ createNativeAppLauncher }) => createNativeAppLauncher());
+  return {
+    isInstalled: async (packageName) => (await made()).isInstalled(packageName),
+    launch: async (launch) => (await made()).launch(launch),
+  };
+}
