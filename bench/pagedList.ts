@@ -4,14 +4,9 @@
  * memory of 20 loaded pages. The list runs alone on a harness page (bench/pagedlist/), built with
  * the client's own Vite settings.
  */
-import { build, mergeConfig, type UserConfig } from 'vite';
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
-import clientConfig from '../vite.config';
 import { CONDITIONS } from './browser';
-import { OUT } from './paths';
-import { serveSite } from './serve';
+import { kB, range, serveHarness } from './harness';
 import { spread, type Spread } from './stats';
 import type {} from './pagedlist/api';
 
@@ -19,24 +14,11 @@ export interface PagedListFigures {
   [figure: string]: Spread;
 }
 
-const HARNESS = fileURLToPath(new URL('./pagedlist', import.meta.url));
-const HARNESS_OUT = join(OUT, 'pagedlist');
 const SIZES = [200, 2000] as const;
 const PAGES = 20;
 /** What an agent types: a town letter by letter, erased again, then part of a reference. */
 const TYPED = ['m', 'ma', 'man', 'mand', 'manda', 'mandal', 'manda', 'mand', 'man', 'ma', 'm', '', 'v', 'vr', 'vr4', 'vr40', 'vr400', 'vr4001', 'vr400', 'vr40', 'vr4', 'vr', 'v', ''];
 const { defaultBrowserType: _browserType, ...PHONE } = devices[CONDITIONS.device];
-
-function buildHarness() {
-  const config = mergeConfig(clientConfig as UserConfig, {
-    root: HARNESS,
-    base: './',
-    publicDir: false,
-    logLevel: 'error',
-    build: { outDir: HARNESS_OUT, emptyOutDir: true, manifest: false },
-  } satisfies UserConfig);
-  return build({ ...config, configFile: false, mode: 'demo' });
-}
 
 const median = (values: number[]) => spread(values).median;
 
@@ -103,8 +85,7 @@ async function measureOnce(browser: Browser, url: string): Promise<ListRun> {
 
 /** Per run fresh pages: the median keystroke over each list size, and the heap before, with 20 pages and after the refresh. */
 export async function measurePagedList(browser: Browser, runs: number): Promise<PagedListFigures> {
-  await buildHarness();
-  const site = await serveSite(HARNESS_OUT);
+  const site = await serveHarness('pagedlist');
   try {
     const results: ListRun[] = [];
     for (let i = 0; i < runs; i++) {
@@ -129,13 +110,6 @@ export async function measurePagedList(browser: Browser, runs: number): Promise<
   } finally {
     await site.close();
   }
-}
-
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-
-function range(value: Spread, unit: (v: number) => string): string {
-  const [low, high] = [unit(value.min), unit(value.max)];
-  return low === high ? unit(value.median) : `${unit(value.median)} (${low}–${high})`;
 }
 
 /** One line for the bench's report: medians over the runs, with their ranges. */

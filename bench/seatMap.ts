@@ -3,14 +3,9 @@
  * and whether the page's memory grows with the answers. The map runs alone on a harness page
  * (bench/seatmap/), built with the client's own Vite settings, on a 60-seat plan.
  */
-import { build, mergeConfig, type UserConfig } from 'vite';
 import { devices, type Browser } from '@playwright/test';
-import { join } from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
-import clientConfig from '../vite.config';
 import { CONDITIONS } from './browser';
-import { OUT } from './paths';
-import { serveSite } from './serve';
+import { kB, range, serveHarness } from './harness';
 import { spread, type Spread } from './stats';
 import type {} from './seatmap/api';
 
@@ -19,8 +14,6 @@ export interface SeatMapFigures {
   [figure: string]: Spread;
 }
 
-const HARNESS = fileURLToPath(new URL('./seatmap', import.meta.url));
-const HARNESS_OUT = join(OUT, 'seatmap');
 /** Answers before the first heap reading, before the second, and in all. */
 const EARLY = 10;
 const ANSWERS = 1000;
@@ -28,18 +21,6 @@ const ANSWERS = 1000;
 // code and type feedback of the first few hundred), which the 10-to-1,000 ratio also holds.
 const MORE = 2000;
 const { defaultBrowserType: _browserType, ...PHONE } = devices[CONDITIONS.device];
-
-function buildHarness() {
-  // The client's plugins and settings; its own folder, output and public files are not the harness's.
-  const config = mergeConfig(clientConfig as UserConfig, {
-    root: HARNESS,
-    base: './',
-    publicDir: false,
-    logLevel: 'error',
-    build: { outDir: HARNESS_OUT, emptyOutDir: true, manifest: false },
-  } satisfies UserConfig);
-  return build({ ...config, configFile: false, mode: 'demo' });
-}
 
 const median = (values: number[]) => spread(values).median;
 
@@ -84,8 +65,7 @@ async function measureOnce(browser: Browser, url: string): Promise<SeatMapRun> {
  * 2,000 answers are in. The client's own address is not needed: the harness is served apart.
  */
 export async function measureSeatMap(browser: Browser, _clientUrl: string, runs: number): Promise<SeatMapFigures | null> {
-  await buildHarness();
-  const site = await serveSite(HARNESS_OUT);
+  const site = await serveHarness('seatmap');
   try {
     const results: SeatMapRun[] = [];
     for (let i = 0; i < runs; i++) {
@@ -104,13 +84,6 @@ export async function measureSeatMap(browser: Browser, _clientUrl: string, runs:
   } finally {
     await site.close();
   }
-}
-
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-
-function range(value: Spread, unit: (v: number) => string): string {
-  const [low, high] = [unit(value.min), unit(value.max)];
-  return low === high ? unit(value.median) : `${unit(value.median)} (${low}–${high})`;
 }
 
 /** One line for the bench's report: medians over the runs, with their ranges. */
