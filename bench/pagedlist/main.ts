@@ -13,6 +13,7 @@ import { IonApp, IonicVue } from '@ionic/vue';
 import PagedListScreen from '../../src/common/PagedListScreen.vue';
 import { sharedComponents } from '../../src/common/services';
 import { usePagedList, type PagedList } from '../../src/common/usePagedList';
+import { pagedListTexts } from '../../src/common/pagedList';
 import { LANG } from '../../src/language';
 import { TICKET_LIST } from './ticketList';
 import type { PagedListBenchApi } from './api';
@@ -73,9 +74,7 @@ const app = createApp({
             {
               key: generation.value,
               list: list.value,
-              placeholder: 'Search Booking',
-              emptyText: LANG.english.not_have_booking,
-              pullingText: LANG.english.pull_refresh,
+              texts: pagedListTexts(LANG.english, { title: 'booking_info', placeholder: 'Search Booking', empty: 'not_have_booking' }),
             },
             { 'top-bar': () => null, row: ({ entry }: { entry: { view: unknown } }) => TICKET_LIST.card(entry.view) },
           )

@@ -5,6 +5,7 @@
  * types. This module is the rules alone, without Vue; `usePagedList` runs them for a screen.
  */
 import { isRecord } from './records';
+import { label, type StringTable } from '../language';
 
 export type Row = Record<string, unknown>;
 
@@ -116,4 +117,24 @@ export function applyPage<V>(state: PagedState<V>, page: number, answer: PageAns
  */
 export function applyFailure<V>(state: PagedState<V>): PagedState<V> {
   return { ...state, page: state.loadedPage };
+}
+
+/** The texts of a history screen's frame. */
+export interface PagedListTexts {
+  title: string;
+  /** The search bar's placeholder, a fixed English text. */
+  placeholder: string;
+  /** The empty card's text, formatted. */
+  emptyText: string;
+  pullingText: string;
+}
+
+/** A history screen's texts from the table of now: its title and empty card by label. */
+export function pagedListTexts(table: StringTable, keys: { title: string; placeholder: string; empty: string }): PagedListTexts {
+  return {
+    title: label(table, keys.title),
+    placeholder: keys.placeholder,
+    emptyText: label(table, keys.empty),
+    pullingText: label(table, 'pull_refresh'),
+  };
 }

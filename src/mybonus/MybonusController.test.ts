@@ -47,8 +47,12 @@ describe('the bonus history', () => {
     const { screen, getBonus } = build({ last_page: 1, data: [] });
     await flush();
     expect(getBonus.mock.calls).toEqual([[1]]);
-    expect(screen).toMatchObject({ title: 'Reseller Bonus', placeholder: 'Search Bonus', pullingText: 'Pull to refresh...' });
-    expect(screen.emptyText).toBe("You don't have any bonus yet.<br>Thank You!");
+    expect(screen.texts).toEqual({
+      title: 'Reseller Bonus',
+      placeholder: 'Search Bonus',
+      pullingText: 'Pull to refresh...',
+      emptyText: "You don't have any bonus yet.<br>Thank You!",
+    });
     expect(screen.vm).toMatchObject({ empty: true, hasMore: false });
   });
 });

@@ -4,7 +4,7 @@
  */
 import { label, LANG, type StringTable } from '../language';
 import { textField } from '../common/records';
-import type { Row } from '../common/pagedList';
+import { pagedListTexts, type PagedListTexts, type Row } from '../common/pagedList';
 import { usePagedList, type PagedList } from '../common/usePagedList';
 import type { SharedState } from '../shell/state';
 import type { MybonusService } from './mybonusService';
@@ -36,10 +36,7 @@ export interface MybonusControllerDeps {
 }
 
 export interface MybonusScreen {
-  title: string;
-  placeholder: string;
-  emptyText: string;
-  pullingText: string;
+  texts: PagedListTexts;
   list: PagedList<BonusCardView>;
   vm: PagedList<BonusCardView>['vm'];
   operations: {
@@ -62,10 +59,7 @@ export function MybonusController(deps: MybonusControllerDeps): MybonusScreen {
   // The opening: page 1, once, when the screen is built (a held screen shown again keeps its rows).
   void list.refresh();
   return {
-    title: label(table, 'my_bonus'),
-    placeholder: 'Search Bonus',
-    emptyText: label(table, 'no_bonus'),
-    pullingText: label(table, 'pull_refresh'),
+    texts: pagedListTexts(table, { title: 'my_bonus', placeholder: 'Search Bonus', empty: 'no_bonus' }),
     list,
     vm: list.vm,
     operations: {

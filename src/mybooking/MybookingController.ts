@@ -3,6 +3,7 @@
  * the button that prints its e-ticket. Every card's lines are worked out once, when its page comes.
  */
 import { usePagedList, type PagedList } from '../common/usePagedList';
+import { pagedListTexts } from '../common/pagedList';
 import { label, LANG } from '../language';
 import type { MyanmarText } from '../myanmar';
 import type { Platform } from '../platform/types';
@@ -69,12 +70,7 @@ export function MybookingController(services: MybookingDeps) {
   return {
     vm: list.vm,
     list,
-    texts: {
-      title: t('booking_info'),
-      placeholder: 'Search Booking',
-      emptyText: t('not_have_booking'),
-      pullingText: t('pull_refresh'),
-    },
+    texts: pagedListTexts(table, { title: 'booking_info', placeholder: 'Search Booking', empty: 'not_have_booking' }),
     operations: { printTicket },
     dispose: () => list.dispose(),
   };

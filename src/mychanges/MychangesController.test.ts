@@ -35,8 +35,7 @@ describe('the change history', () => {
     const screen = MychangesController({ mychangesService: { getChanges }, state: {} });
     await flush();
     expect(getChanges.mock.calls).toEqual([[1]]);
-    expect(screen).toMatchObject({ title: 'Changes', placeholder: 'Search Changes' });
-    expect(screen.emptyText).toBe("You don't have any changes yet.<br>Thank You!");
+    expect(screen.texts).toMatchObject({ title: 'Changes', placeholder: 'Search Changes', emptyText: "You don't have any changes yet.<br>Thank You!" });
     expect(screen.vm.shown.map((e) => e.view.addedBy)).toEqual(['Added By Aung Min Thu']);
     expect(screen.operations.moreDataCanBeLoaded()).toBe(true);
   });

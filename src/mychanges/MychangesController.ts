@@ -4,7 +4,7 @@
  */
 import { label, LANG, type StringTable } from '../language';
 import { textField } from '../common/records';
-import type { Row } from '../common/pagedList';
+import { pagedListTexts, type PagedListTexts, type Row } from '../common/pagedList';
 import { usePagedList, type PagedList } from '../common/usePagedList';
 import type { SharedState } from '../shell/state';
 import type { MychangesService } from './mychangesService';
@@ -36,10 +36,7 @@ export interface MychangesControllerDeps {
 }
 
 export interface MychangesScreen {
-  title: string;
-  placeholder: string;
-  emptyText: string;
-  pullingText: string;
+  texts: PagedListTexts;
   list: PagedList<ChangeCardView>;
   vm: PagedList<ChangeCardView>['vm'];
   operations: {
@@ -62,10 +59,7 @@ export function MychangesController(deps: MychangesControllerDeps): MychangesScr
   // The opening: page 1, once, when the screen is built (a held screen shown again keeps its rows).
   void list.refresh();
   return {
-    title: label(table, 'my_changes'),
-    placeholder: 'Search Changes',
-    emptyText: label(table, 'no_changes'),
-    pullingText: label(table, 'pull_refresh'),
+    texts: pagedListTexts(table, { title: 'my_changes', placeholder: 'Search Changes', empty: 'no_changes' }),
     list,
     vm: list.vm,
     operations: {

@@ -66,8 +66,13 @@ describe('the top-up history', () => {
     const { screen, getDeposite, push } = build(null);
     await flush();
     expect(getDeposite.mock.calls).toEqual([[1]]);
-    expect(screen).toMatchObject({ title: 'Reseller Topup', placeholder: 'Search Topup', pullingText: 'Pull to refresh...', fillTitle: 'Fill Topup' });
-    expect(screen.emptyText).toBe("You don't have any deposit yet.<br>Thank You!");
+    expect(screen.texts).toEqual({
+      title: 'Reseller Topup',
+      placeholder: 'Search Topup',
+      pullingText: 'Pull to refresh...',
+      emptyText: "You don't have any deposit yet.<br>Thank You!",
+    });
+    expect(screen.fillTitle).toBe('Fill Topup');
     screen.operations.fillTopup();
     expect(push).toHaveBeenCalledWith('/app/depositerequest');
   });

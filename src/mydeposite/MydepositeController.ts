@@ -6,7 +6,7 @@
 import { ref } from 'vue';
 import { label, LANG, type StringTable } from '../language';
 import { textField } from '../common/records';
-import type { Row } from '../common/pagedList';
+import { pagedListTexts, type Row } from '../common/pagedList';
 import { usePagedList, type PagedList } from '../common/usePagedList';
 import type { KeyValueStore } from '../platform/types';
 import type { SharedState } from '../shell/state';
@@ -76,10 +76,7 @@ export function MydepositeController(deps: MydepositeControllerDeps) {
   void list.refresh();
 
   return {
-    title: label(table, 'my_deposite'),
-    placeholder: 'Search Topup',
-    emptyText: label(table, 'no_deposite'),
-    pullingText: label(table, 'pull_refresh'),
+    texts: pagedListTexts(table, { title: 'my_deposite', placeholder: 'Search Topup', empty: 'no_deposite' }),
     fillTitle: 'Fill Topup',
     list,
     vm: list.vm,
