@@ -49,3 +49,27 @@ test('the screens of a sale pass WCAG 2 A and AA as axe-core checks them', async
 
   expect(found).toEqual({ login: [], busSearch: [], buslist: [], busseat: [], busbook: [], deposite: [] });
 });
+
+test('the account lists and the top-up form pass WCAG 2 A and AA as axe-core checks them', async ({ page }) => {
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  const found: Record<string, string[]> = {};
+  const lists = [
+    { path: 'mybooking', api: 'mybooking', card: 'ticket-card' },
+    { path: 'mychanges', api: 'mychanges', card: 'change-card' },
+    { path: 'mybonus', api: 'mybonus', card: 'bonus-card' },
+    { path: 'mydeposite', api: 'mymoney', card: 'deposit-card' },
+  ];
+  for (const list of lists) {
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/api/v2/${list.api}`));
+    await page.goto(`/app/${list.path}`);
+    await answered;
+    await expect(page.locator(`[data-test=${list.card}]`).first()).toBeVisible();
+    found[list.path] = await violations(page);
+  }
+
+  await page.locator('ion-button[data-test=fill-topup]').click();
+  await expect(page.locator('[data-test=topup-amount]')).toBeVisible();
+  found.depositerequest = await violations(page);
+
+  expect(found).toEqual({ mybooking: [], mychanges: [], mybonus: [], mydeposite: [], depositerequest: [] });
+});

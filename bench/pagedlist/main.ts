@@ -158,6 +158,9 @@ const api: PagedListBenchApi = {
     if (list.value && list.value.vm.page < target) throw new Error(`The list stopped at page ${list.value.vm.page}`);
   },
   async refresh() {
+    // A pull starts at the top of the list, as the agent's finger does: at its end the loader would ask again.
+    const content = document.querySelector('ion-content') as (HTMLElement & { scrollToTop(ms: number): Promise<void> }) | null;
+    await content?.scrollToTop(0);
     await list.value?.refresh();
     await settled();
   },
