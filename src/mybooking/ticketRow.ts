@@ -79,13 +79,24 @@ function nested(record: Row | undefined, field: string): Row | undefined {
   return isRecord(value) ? value : undefined;
 }
 
+/** The text when it is a web address (http or https), else empty: only a web page can be an e-ticket to print. */
+export function webAddress(text: string): string {
+  const value = text.trim();
+  try {
+    return /^https?:$/.test(new URL(value).protocol) ? value : '';
+  } catch {
+    return '';
+  }
+}
+
 export function ticketRow(row: Row, deps: TicketRowDeps): TicketRowView {
   const t = (key: string) => label(deps.table, key);
   const bus = nested(row, 'bus');
   const typed = (text: string): TypedText => ({ text: deps.displayText(text), font: deps.fontClass(text) });
   const payment = inParentheses(textField(row, 'payment_method'));
   const childReseller = textField(row, 'child_reseller').trim();
-  const ticketUrl = textField(row, 'ticket_url').trim();
+  // A `javascript:` or other address from the server is never handed to the printer.
+  const ticketUrl = webAddress(textField(row, 'ticket_url'));
   return {
     route: `${textField(nested(bus, 'from_destination'), 'name')} -> ${textField(nested(bus, 'to_destination'), 'name')}`,
     busClass: textField(bus, 'class'),

@@ -116,6 +116,13 @@ describe('the web printer', () => {
     ]);
   });
 
+  it.each(['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>'])('opens and loads nothing for %s', async (url) => {
+    const { win, frames, opened } = fakeWindow();
+    await expect(createWebPrinter(win).print(url, { duplex: 'none' })).rejects.toThrow(/not a web address/);
+    expect(frames).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
   it('rejects when the new window was blocked', async () => {
     const { win } = fakeWindow({ popup: false });
     await expect(createWebPrinter(win).print('https://tickets.example.com/t/1', { duplex: 'none' })).rejects.toThrow(/not opened/);

@@ -101,6 +101,8 @@ export function createWebPrinter(win: PrintWindow): Printer {
     isAvailable: async () => typeof win.print === 'function',
     async print(url) {
       const address = new URL(url, win.location.href);
+      // Only a web page is printed: a script or data address would run in the app's own origin.
+      if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new Error('not a web address');
       if (address.origin === win.location.origin) return printInFrame(address.href);
       const opened = win.open(address.href, '_blank');
       if (!opened) throw new Error('the ticket window was not opened');
