@@ -72,18 +72,54 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
 }
 
 /**
- * Ionic components that the first screen never shows. Every Vue wrapper lives in @ionic/vue's one
- * module, which the entry needs, so each component that any screen uses would land in the first
- * chunk. These wrappers instead fetch their component's own chunk when first rendered, and render
- * once its element is defined (so that Vue sets its properties on an upgraded element).
+ * Ionic components that the first screen never shows, or shows only once it has been painted (the
+ * contact menu, the side menu's entries and the route search's pull-down, see `firstScreenPainted`). Every Vue wrapper lives in
+ * @ionic/vue's one module, which the entry needs, so each component that any screen uses would land
+ * in the first chunk. These wrappers instead fetch their component's own chunk when first rendered,
+ * and render once its element is defined (so that Vue sets its properties on an upgraded element).
+ * The components of one group arrive and are defined together: an `ion-fab` must never hold a
+ * button before its list is an `ion-fab-list`, or the first tap opens nothing.
  * `virtual:lazy-ionic` fetches them all ahead of need (`warmLazyIonic`), so that a screen that
  * shows them later, offline too, finds them loaded.
  */
-const LAZY_IONIC = ['ion-input', 'ion-searchbar', 'ion-card', 'ion-card-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content', 'ion-thumbnail'];
+const LAZY_IONIC: readonly (readonly string[])[] = [
+  ['ion-input'],
+  ['ion-searchbar'],
+  ['ion-card'],
+  ['ion-card-content'],
+  ['ion-infinite-scroll'],
+  ['ion-infinite-scroll-content'],
+  ['ion-thumbnail'],
+  ['ion-back-button'],
+  ['ion-fab', 'ion-fab-button', 'ion-fab-list'],
+  ['ion-list', 'ion-item', 'ion-label'],
+  ['ion-refresher', 'ion-refresher-content'],
+];
 
-function lazyIonicComponents(tags: string[]): Plugin {
+/** Most wrappers: `defineContainer('ion-x', defineCustomElement$n, [...])`, its element defined by the caller instead. */
+function containerWrapper(code: string, tag: string, define: string): { at: number; end: number; wrapper: string } | undefined {
+  const call = `defineContainer('${tag}', ${define}`;
+  const at = code.indexOf(call);
+  const end = at < 0 ? -1 : code.indexOf(');\n', at);
+  if (end < 0) return undefined;
+  return { at, end: end + 1, wrapper: `/*@__PURE__*/ defineContainer('${tag}', undefined${code.slice(at + call.length, end)})` };
+}
+
+/** A wrapper written as a component of its own (the back button), which defines its element when set up. */
+function componentWrapper(code: string, define: string): { at: number; end: number; wrapper: string } | undefined {
+  const defining = code.indexOf(`    ${define}();\n`);
+  const at = defining < 0 ? -1 : code.lastIndexOf('/*@__PURE__*/ defineComponent(', defining);
+  const end = at < 0 ? -1 : code.indexOf('\n});\n', defining);
+  if (end < 0 || code.slice(at, defining).includes('\n});\n')) return undefined;
+  const component = code.slice(at, end + 3).replace(`    ${define}();\n`, '');
+  return { at, end: end + 3, wrapper: component };
+}
+
+function lazyIonicComponents(groups: readonly (readonly string[])[]): Plugin {
   const WARM = 'virtual:lazy-ionic';
   let building = false;
+  const load = (group: readonly string[]) =>
+    `Promise.all([${group.map((tag) => `import('@ionic/core/components/${tag}.js')`).join(', ')}])`;
   return {
     name: 'lazy-ionic-components',
     configResolved(config) {
@@ -93,26 +129,34 @@ function lazyIonicComponents(tags: string[]): Plugin {
     load(id) {
       if (id !== '\0' + WARM) return null;
       // Outside a build the wrappers are Ionic's own and define their elements at once.
-      const loads = building ? tags.map((tag) => `import('@ionic/core/components/${tag}.js')`).join(', ') : '';
+      const loads = building ? groups.map(load).join(', ') : '';
       return `export const warmLazyIonic = () => Promise.allSettled([${loads}]).then(() => undefined);\n`;
     },
     transform(code, id) {
       if (!building || !/@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
-      for (const tag of tags) {
-        const imported = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';\\n`).exec(out);
-        const call = imported ? `defineContainer('${tag}', ${imported[1]}` : '';
-        const at = imported ? out.indexOf(call) : -1;
-        const end = at < 0 ? -1 : out.indexOf(');\n', at);
-        // An Ionic whose wrappers are written differently leaves the component where it was.
-        if (!imported || end < 0) throw new Error(`lazy-ionic-components: @ionic/vue no longer wraps ${tag} as expected`);
-        const wrapper = `/*@__PURE__*/ defineContainer('${tag}', undefined${out.slice(at + call.length, end)})`;
-        out = out.slice(0, at) + `__lazyIonic(() => import('@ionic/core/components/${tag}.js'), ${wrapper})` + out.slice(end + 1);
-        out = out.replace(imported[0], '');
-      }
+      groups.forEach((group, index) => {
+        for (const tag of group) {
+          const imported = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';\\n`).exec(out);
+          const wrapped = imported && (containerWrapper(out, tag, imported[1]) ?? componentWrapper(out, imported[1]));
+          // An Ionic whose wrappers are written differently leaves the component where it was.
+          if (!imported || !wrapped) throw new Error(`lazy-ionic-components: @ionic/vue no longer wraps ${tag} as expected`);
+          out = out.slice(0, wrapped.at) + `__lazyIonic(__lazyGroup${index}, ${wrapped.wrapper})` + out.slice(wrapped.end);
+          out = out.replace(imported[0], '');
+        }
+      });
+      // One load per group, shared by its wrappers; a failed one (offline) is tried again on the next render.
+      const groupLoaders = groups
+        .map(
+          (group, index) =>
+            `let __loaded${index};\nconst __lazyGroup${index} = () => __loaded${index} || (__loaded${index} = ${load(group)}.then(` +
+            `(modules) => { for (const m of modules) m.defineCustomElement(); }, (error) => { __loaded${index} = undefined; throw error; }));\n`,
+        )
+        .join('');
       const helper =
         "import { defineAsyncComponent as __defineAsync } from 'vue';\n" +
-        'const __lazyIonic = (load, wrapper) => __defineAsync({ suspensible: false, loader: () => load().then((m) => { m.defineCustomElement(); return wrapper; }) });\n';
+        groupLoaders +
+        'const __lazyIonic = (load, wrapper) => __defineAsync({ suspensible: false, loader: () => load().then(() => wrapper) });\n';
       return { code: helper + out, map: null };
     },
   };

@@ -71,6 +71,10 @@ export async function pullDown(page: Page, within?: string) {
   // The busy overlay of an earlier request would take the touch.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const content = contentOf(page, within);
+  // The pull-down is built after the screen's first paint and takes a finger once its gesture is
+  // set up (a field of Ionic's element, which is its own component instance).
+  const refresher = content.locator('ion-refresher');
+  await expect.poll(() => refresher.evaluate((el) => (el as unknown as { gesture?: unknown }).gesture !== undefined)).toBe(true);
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   const box = await content.boundingBox();
   if (!box) throw new Error('no content');

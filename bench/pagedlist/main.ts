@@ -85,6 +85,7 @@ app.use(IonicVue);
 sharedComponents.provide(app, {
   state: {},
   screenChanging: ref(false),
+  firstScreenPainted: ref(true),
   platform: { backButton: { register: () => undefined, remove: () => undefined } },
 });
 app.mount('#app');

@@ -50,6 +50,12 @@ export interface Services {
   keepAlive: KeepAlive;
   /** True while a screen change is under way (the route search's loading row). */
   screenChanging: Readonly<Ref<boolean>>;
+  /**
+   * True once the first screen has been painted and the page has settled. What no one can use
+   * before then (the contact menu, the closed side menu's entries) is built after it, so that its
+   * components stay out of the first screen's files.
+   */
+  firstScreenPainted: Readonly<Ref<boolean>>;
   motion: Motion;
   externalAppsService: ExternalAppsService;
   navigation: Navigation;

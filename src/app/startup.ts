@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, ref } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -69,6 +69,8 @@ export async function startApp(): Promise<void> {
   let firstScreenShown: () => void = () => undefined;
   const platformReady = whenPlatformReady(new Promise<void>((resolve) => (firstScreenShown = resolve)));
   const state = createSharedState({ sale: createSaleSession() });
+  const firstScreenPainted = ref(false);
+  void platformReady.then(() => (firstScreenPainted.value = true));
   let ready = false;
 
   // Configuration first: the pipeline on the one HTTP client, the token store, the services.
@@ -152,6 +154,7 @@ export async function startApp(): Promise<void> {
     memberService,
     keepAlive,
     screenChanging: indicator.changing,
+    firstScreenPainted,
     motion: createMotion(events),
     externalAppsService: createExternalAppsService(platform.links),
     navigation,

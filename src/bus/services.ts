@@ -1,3 +1,4 @@
+import type { Ref } from 'vue';
 import type { ROUTE_KEYS } from '../app/routes';
 import { featureServices } from '../common/injection';
 import type { Settings } from '../settings';
@@ -13,6 +14,8 @@ export type BusScreenServices = RouteSearchControllerDeps &
     settings: Pick<Settings, 'appName'>;
     screens: ScreenCache;
     preloads: ScreenPreloads<Record<typeof ROUTE_KEYS.buslist, BusListLoad>>;
+    /** The route search's pull-down is built once the first screen has been painted. */
+    firstScreenPainted: Readonly<Ref<boolean>>;
   };
 
 export const busScreens = featureServices<BusScreenServices>('bus screens');

@@ -15,6 +15,7 @@ export interface SharedComponentServices {
     readonly search_trackticket?: () => void;
   };
   screenChanging: Readonly<Ref<boolean>>;
+  firstScreenPainted: Readonly<Ref<boolean>>;
   platform: {
     backButton: { register(id: string, priority: number, handler: () => void): void; remove(id: string): void };
   };
