@@ -15,6 +15,7 @@ import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 import { label, LANG, type LanguageName, type StringTable } from '../language';
 import { MENU_ENTRIES } from './menuItems';
+import type { MenuIconName } from './menuIcons';
 import { isRecord } from '../common/records';
 import { ROUTE_KEYS, routes, type PlainScreenName } from '../app/routes';
 
@@ -43,7 +44,7 @@ export interface MenuControllerDeps {
 export interface MenuEntryView {
   title: string;
   path: PlainScreenName;
-  icon: string;
+  icon: MenuIconName;
   /** The Myanmar labels break their lines with markup; "Home" never carries any. */
   rich: boolean;
 }

@@ -1,32 +1,32 @@
-import { bag, bus, cog, desktop, download, home, logoUsd, megaphone } from 'ionicons/icons';
 import { label, type LabelKey, type StringTable } from '../language';
 import type { PlainScreenName } from '../app/routes';
+import type { MenuIconName } from './menuIcons';
 
-/** A way into a main screen: a label key, the screen's name in the route table (its address under /app/) and an ionicons icon. */
+/** A way into a main screen: a label key, the screen's name in the route table (its address under /app/) and its icon's name in `MENU_ICONS`. */
 export interface MenuEntry {
   key: LabelKey;
   path: PlainScreenName;
-  icon: string;
+  icon: MenuIconName;
 }
 
 /** A tile of the home grid: its title is already the text of the table it was built from. */
 export interface MenuItem {
   title: string;
   path: PlainScreenName;
-  icon: string;
+  icon: MenuIconName;
 }
 
 /** The side menu, in this order, whatever the sign-in state. */
 export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
-  { key: 'bus_routes', path: 'busSearch', icon: bus },
-  { key: 'home', path: 'home', icon: home },
-  { key: 'booked_ticket', path: 'mybooking', icon: bag },
-  { key: 'my_deposite', path: 'mydeposite', icon: logoUsd },
-  { key: 'my_changes', path: 'mychanges', icon: cog },
-  { key: 'my_bonus', path: 'mybonus', icon: logoUsd },
-  { key: 'booking_report', path: 'myreport', icon: download },
-  { key: 'tnc', path: 'tnc', icon: megaphone },
-  { key: 'faq', path: 'faq', icon: desktop },
+  { key: 'bus_routes', path: 'busSearch', icon: 'bus' },
+  { key: 'home', path: 'home', icon: 'home' },
+  { key: 'booked_ticket', path: 'mybooking', icon: 'bag' },
+  { key: 'my_deposite', path: 'mydeposite', icon: 'logoUsd' },
+  { key: 'my_changes', path: 'mychanges', icon: 'cog' },
+  { key: 'my_bonus', path: 'mybonus', icon: 'logoUsd' },
+  { key: 'booking_report', path: 'myreport', icon: 'download' },
+  { key: 'tnc', path: 'tnc', icon: 'megaphone' },
+  { key: 'faq', path: 'faq', icon: 'desktop' },
 ]);
 
 /** The home grid's tiles, in this order: the same ways in as the side menu's, fewer of them. */
