@@ -3,6 +3,7 @@ import { loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { missingDeploymentSettings } from './src/settings';
 
 // @ionic/core declares no sideEffects, so without this every component behind the @ionic/vue
@@ -162,6 +163,52 @@ function lazyIonicComponents(groups: readonly (readonly string[])[]): Plugin {
   };
 }
 
+/**
+ * ionicons' icons are the exports of one module, and a module goes whole into one chunk: every
+ * icon that any screen imports would land where the first screen's few are. Each icon imported by
+ * the app becomes a module of its own, so it goes with the screens that draw it.
+ */
+function iconPerModule(): Plugin {
+  const PREFIX = 'virtual:ionicon/';
+  const source = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+  let icons: Map<string, string> | undefined;
+  const all = () => {
+    icons ??= new Map([...readFileSync(source, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+    if (icons.size === 0) throw new Error('icon-per-module: ionicons/icons no longer lists its icons as expected');
+    return icons;
+  };
+  let building = false;
+  return {
+    name: 'icon-per-module',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transform(code, id) {
+      if (!building || id.includes('node_modules') || !/from\s*['"]ionicons\/icons['"]/.test(code)) return null;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_all, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((spec) => {
+            const [name, alias = name] = spec.split(/\s+as\s+/);
+            return `import { ${name} as ${alias} } from '${PREFIX}${name}';`;
+          })
+          .join('\n'),
+      );
+      return { code: out, map: null };
+    },
+    resolveId: (id) => (id.startsWith(PREFIX) ? '\0' + id : null),
+    load(id) {
+      if (!id.startsWith('\0' + PREFIX)) return null;
+      const name = id.slice(PREFIX.length + 1);
+      const value = all().get(name);
+      if (value === undefined) throw new Error(`icon-per-module: ionicons has no icon ${name}`);
+      return `export const ${name} = ${value};\n`;
+    },
+  };
+}
+
 /** The brand colour of `src/theme/app.css` (`--ion-color-primary`). */
 const THEME_COLOUR = '#0b5394';
 
@@ -207,7 +254,7 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), deploymentSettings(), lazyIonicComponents(LAZY_IONIC), preloadFirstScreen(FIRST_SCREEN), webApp],
+  plugins: [vue(), deploymentSettings(), iconPerModule(), lazyIonicComponents(LAZY_IONIC), preloadFirstScreen(FIRST_SCREEN), webApp],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
