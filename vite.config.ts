@@ -260,6 +260,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // A font face's file stays a file: inlined, the Latin-extended Padauk faces (which a page fetches
+    // only for a character in their range, and hardly ever) would weigh on the first style sheet as
+    // base64, which does not compress.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) },
     },
