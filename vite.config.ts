@@ -32,13 +32,11 @@ function deploymentSettings(): Plugin {
 }
 
 /**
- * The modules that every start loads at once: the first screen and the stored values the start-up
- * reads before it. Their chunks (and what those import) are asked for alongside the entry, not one
- * round trip after it.
+ * The modules that every start loads at once: the first screen and the side menu's gesture. Their
+ * chunks (and what those import) are asked for alongside the entry, not one round trip after it.
  */
 const FIRST_SCREEN = [
   /src[\\/]bus[\\/]BusSearchPage\.vue$/,
-  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   // The side menu's swipe gesture and its pointer handling, which the container asks for as soon
   // as it is shown (Ionic's own chunk names: a new Ionic may rename them, and they then go unmatched).
   /@ionic[\\/]core[\\/]components[\\/]p-(BYRVyMu9|CRcc_AVn)\.js$/,

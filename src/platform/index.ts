@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
-import { createPreferencesStore } from './keyValue';
+import { createKeyValueStore } from './keyValue';
+import { runsInNativeShell } from './shell';
 import { createWebSecureStore } from './secureStore.web';
 import { createNativeSecureStore } from './secureStore.native';
 import { createDeviceInfo } from './device';
@@ -15,10 +15,10 @@ export type * from './types';
 
 /** Picks the implementations once; nothing else in the app asks which platform it runs on. */
 export function createPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
+  const native = runsInNativeShell();
   return {
     name: native ? 'native' : 'web',
-    keyValue: createPreferencesStore(),
+    keyValue: createKeyValueStore(native),
     secure: native ? createNativeSecureStore() : createWebSecureStore(),
     device: createDeviceInfo(),
     ui: createIonicUi(),

@@ -1,15 +1,36 @@
-import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './types';
 
-/** Capacitor Preferences: SharedPreferences / UserDefaults on native, localStorage on the web. */
-export function createPreferencesStore(): KeyValueStore {
+/**
+ * The prefix under which Capacitor Preferences keeps a value in the browser's localStorage. The web
+ * store writes the same entries, so what an earlier version stored through the plugin reads on.
+ */
+export const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Text values under fixed keys: Capacitor Preferences on a phone (SharedPreferences / UserDefaults),
+ * loaded with the first value asked for; in the browser, localStorage in the plugin's own format,
+ * without the plugin and Capacitor's core, which the first screen then does without.
+ */
+export function createKeyValueStore(native: boolean, storage: () => Storage = () => window.localStorage): KeyValueStore {
+  if (!native) {
+    return {
+      async get(key) {
+        return storage().getItem(WEB_PREFIX + key);
+      },
+      async set(key, value) {
+        storage().setItem(WEB_PREFIX + key, value);
+      },
+    };
+  }
+  let plugin: Promise<typeof import('@capacitor/preferences').Preferences> | undefined;
+  const preferences = () => (plugin ??= import('@capacitor/preferences').then((m) => m.Preferences));
   return {
     async get(key) {
-      const { value } = await Preferences.get({ key });
+      const { value } = await (await preferences()).get({ key });
       return value;
     },
     async set(key, value) {
-      await Preferences.set({ key, value });
+      await (await preferences()).set({ key, value });
     },
   };
 }

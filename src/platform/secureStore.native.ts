@@ -1,14 +1,15 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './types';
 
-/** Keychain on iOS, Keystore-backed storage on Android. */
+/** Keychain on iOS, Keystore-backed storage on Android; the plugin loads with the first value asked for. */
 export function createNativeSecureStore(): SecureStore {
+  let plugin: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage> | undefined;
+  const storage = () => (plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage));
   return {
     async get(key) {
-      return SecureStorage.getItem(key);
+      return (await storage()).getItem(key);
     },
     async set(key, value) {
-      await SecureStorage.setItem(key, value);
+      await (await storage()).setItem(key, value);
     },
   };
 }
