@@ -52,8 +52,8 @@ export interface Services {
   screenChanging: Readonly<Ref<boolean>>;
   /**
    * True once the first screen has been painted and the page has settled. What no one can use
-   * before then (the contact menu, the closed side menu's entries) is built after it, so that its
-   * components stay out of the first screen's files.
+   * before then (the contact menu, the closed side menu's entries, the route search's pull-down) is
+   * built after it, so that its code stays out of the first screen's files.
    */
   firstScreenPainted: Readonly<Ref<boolean>>;
   motion: Motion;
