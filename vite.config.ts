@@ -72,9 +72,9 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
 
 /**
  * Ionic components that the first screen never shows, or shows only once it has been painted (the
- * contact menu, the side menu's entries and the route search's pull-down, see `firstScreenPainted`). Every Vue wrapper lives in
- * @ionic/vue's one module, which the entry needs, so each component that any screen uses would land
- * in the first chunk. These wrappers instead fetch their component's own chunk when first rendered,
+ * contact menu, the side menu's entries and the route search's pull-down, see `firstScreenPainted`).
+ * Every Vue wrapper lives in @ionic/vue's one module, which the entry needs, so each component that
+ * any screen uses would land in the first chunk. These wrappers instead fetch their component's own chunk when first rendered,
  * and render once its element is defined (so that Vue sets its properties on an upgraded element).
  * The components of one group arrive and are defined together: an `ion-fab` must never hold a
  * button before its list is an `ion-fab-list`, or the first tap opens nothing.

@@ -70,7 +70,6 @@ export async function startApp(): Promise<void> {
   const platformReady = whenPlatformReady(new Promise<void>((resolve) => (firstScreenShown = resolve)));
   const state = createSharedState({ sale: createSaleSession() });
   const firstScreenPainted = ref(false);
-  void platformReady.then(() => (firstScreenPainted.value = true));
   let ready = false;
 
   // Configuration first: the pipeline on the one HTTP client, the token store, the services.
@@ -198,6 +197,7 @@ export async function startApp(): Promise<void> {
 
   // The platform-ready steps, once the first screen has been painted.
   void platformReady.then(async () => {
+    firstScreenPainted.value = true;
     const extras = await platform.ready();
     ready = true;
     await runPlatformReadySteps(platform, extras, services.db);

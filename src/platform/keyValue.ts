@@ -22,8 +22,7 @@ export function createKeyValueStore(native: boolean, storage: () => Storage = ()
       },
     };
   }
-  let plugin: Promise<typeof import('@capacitor/preferences').Preferences> | undefined;
-  const preferences = () => (plugin ??= import('@capacitor/preferences').then((m) => m.Preferences));
+  const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
   return {
     async get(key) {
       const { value } = await (await preferences()).get({ key });

@@ -2,8 +2,7 @@ import type { SecureStore } from './types';
 
 /** Keychain on iOS, Keystore-backed storage on Android; the plugin loads with the first value asked for. */
 export function createNativeSecureStore(): SecureStore {
-  let plugin: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage> | undefined;
-  const storage = () => (plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage));
+  const storage = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
   return {
     async get(key) {
       return (await storage()).getItem(key);
