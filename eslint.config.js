@@ -15,9 +15,9 @@ const LAYERS = [
   ['storage', 'myanmar'],
   ['shell'],
   ['sale', 'member', 'menu'],
-  ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite'],
+  ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite', 'home', 'ticketchanges'],
 ];
-const SCREEN_FOLDERS = ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite'];
+const SCREEN_FOLDERS = ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite', 'home', 'ticketchanges'];
 const relativeTo = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 function layerRules() {

@@ -13,6 +13,7 @@ import type { MybookingService } from '../mybooking/mybookingService';
 import type { MychangesService } from '../mychanges/mychangesService';
 import type { MybonusService } from '../mybonus/mybonusService';
 import type { MydepositeService } from '../mydeposite/mydepositeService';
+import type { HomeDataService } from '../home/homeDataService';
 import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
 import type { SharedState } from '../shell/state';
@@ -65,6 +66,7 @@ export interface Services {
   mychangesService: MychangesService;
   mybonusService: MybonusService;
   mydepositeService: MydepositeService;
+  homeDataService: HomeDataService;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
   preloads: ScreenPreloads<ScreenLoads>;
   /** The screens held for the run; pages take their controllers from it. */

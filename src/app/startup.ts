@@ -27,6 +27,7 @@ import { createMybookingService } from '../mybooking/mybookingService';
 import { createMychangesService } from '../mychanges/mychangesService';
 import { createMybonusService } from '../mybonus/mybonusService';
 import { createMydepositeService } from '../mydeposite/mydepositeService';
+import { createHomeDataService } from '../home/homeDataService';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
 import { ROUTE_KEYS } from './routes';
 import { createScreenChangeHook } from '../shell/screenHook';
@@ -163,6 +164,7 @@ export async function startApp(): Promise<void> {
     mychangesService: createMychangesService({ pageRequest }),
     mybonusService: createMybonusService({ pageRequest }),
     mydepositeService: createMydepositeService({ pageRequest, http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
+    homeDataService: createHomeDataService({ http, apiEndpoint: ENV.apiEndpoint, email: ENV.email, facebookPage: ENV.facebookPage }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads<ScreenLoads>(
       router,
