@@ -9,6 +9,7 @@ import { mybookingScreens } from '../mybooking/services';
 import { mychangesScreens } from '../mychanges/services';
 import { mybonusScreens } from '../mybonus/services';
 import { mydepositeScreens } from '../mydeposite/services';
+import { homeScreens } from '../home/services';
 import type { MybookingService } from '../mybooking/mybookingService';
 import type { MychangesService } from '../mychanges/mychangesService';
 import type { MybonusService } from '../mybonus/mybonusService';
@@ -88,4 +89,5 @@ export function provideServices(app: App, services: Services): void {
   mychangesScreens.provide(app, services);
   mybonusScreens.provide(app, services);
   mydepositeScreens.provide(app, services);
+  homeScreens.provide(app, services);
 }
