@@ -26,10 +26,10 @@ import {
   PAYMENT_ACCOUNT,
   ticketReference,
 } from './booking';
+import { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE } from '../sale/checkout';
 import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from './fares';
 
-export const PLEASE_LOGIN_TITLE = 'Please Login';
-export const PLEASE_LOGIN_TEXT = "Sorry,you didn't login or register yet.<br>Please login to your account first!";
+export { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE };
 
 export interface BusbookServices {
   state: SharedState;

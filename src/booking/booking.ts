@@ -3,11 +3,13 @@
  * of a sale: pure functions of the record and the signed-in user record.
  */
 import { isRecord } from '../common/records';
+import { bold, escapeMarkup, filled, isEmailAddress } from '../sale/checkout';
 import { kyatFigure, twelveHourTime } from '../sale/format';
 import { seatList } from '../sale/session';
 import { type Fares, netAmount, offerDiscount, publicPrice } from './fares';
 
-export const PAYMENT_ACCOUNT = 'account';
+// The checkout rules that a ticket change shares live below the screens.
+export { balanceCovers, escapeMarkup, isEmailAddress, isSignedIn, PAYMENT_ACCOUNT, ticketReference } from '../sale/checkout';
 
 /** The form's working record; fields the agent never typed into stay unset. */
 export interface BookingRecord extends Fares {
@@ -39,20 +41,6 @@ export interface Guest {
   email?: string;
 }
 
-/** Whether a user record names a signed-in agent: a record with something in it. */
-export function isSignedIn(userInfo: unknown): userInfo is Record<string, unknown> {
-  return isRecord(userInfo) && Object.keys(userInfo).length > 0;
-}
-
-// One "@", something on both sides, a dot in the domain, no spaces: what an e-mail field accepts.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmailAddress(value: unknown): boolean {
-  return typeof value === 'string' && EMAIL.test(value.trim());
-}
-
-const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
-
 /**
  * Whether the form may be sent: every required field filled and valid, the terms accepted, and
  * figures that can be read. Boarding and dropping are required only where the bus has such points.
@@ -74,15 +62,6 @@ export function isComplete(
     Number.isFinite(netAmount(booking))
   );
 }
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text set into markup as text: names come from the server and must not become tags. */
-export function escapeMarkup(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
-
-const bold = (value: unknown) => `<b>${escapeMarkup(value)}</b>`;
 
 export interface ConfirmationFacts {
   from: string;
@@ -108,22 +87,6 @@ export function confirmationText(booking: Pick<BookingRecord, 'total' | 'transca
     `Payment Method : ${bold(booking.payment)}`,
   ];
   return lines.join('<br><br>');
-}
-
-/**
- * `data` of the answer's `response_values` as text, or nothing when the answer has none: a sale
- * answer without it names no ticket, whatever else it says.
- */
-export function ticketReference(answer: unknown): string {
-  const values = isRecord(answer) ? answer.response_values : undefined;
-  const data = isRecord(values) ? values.data : undefined;
-  if (typeof data === 'number') return Number.isFinite(data) ? String(data) : '';
-  return typeof data === 'string' ? data.trim() : '';
-}
-
-/** Whether the balance of a signed-in agent pays the net amount; an amount equal to it does. */
-export function balanceCovers(net: number, userInfo: Record<string, unknown>): boolean {
-  return !(net > Number(userInfo.money));
 }
 
 export interface SubmissionFacts {
