@@ -14,6 +14,7 @@ import { preloadOverlays } from '../platform/ui';
 import { createTokenStore } from '../platform/tokenStore';
 import { createSharedState } from '../shell/state';
 import { createSaleSession } from '../sale/session';
+import { createTicketChange } from '../sale/ticketChange';
 import { events } from '../shell/events';
 import { createRestart } from '../shell/restart';
 import { createAppRouter, FALLBACK_PATH } from './router';
@@ -69,7 +70,8 @@ export async function startApp(): Promise<void> {
   const platform = createPlatform();
   let firstScreenShown: () => void = () => undefined;
   const platformReady = whenPlatformReady(new Promise<void>((resolve) => (firstScreenShown = resolve)));
-  const state = createSharedState({ sale: createSaleSession() });
+  const sale = createSaleSession();
+  const state = createSharedState({ sale, ticketChange: createTicketChange(sale) });
   const firstScreenPainted = ref(false);
   let ready = false;
 
