@@ -9,7 +9,7 @@ import { createIonicUi } from './ui';
 import { loadNativeExtras } from './native';
 import { createConnectivityMonitor } from './network';
 import { createSystemLinks } from './links';
-import { appLauncherOnFirstUse, inAppBrowserOnFirstUse, printerOnFirstUse } from './onFirstUse';
+import { appLauncherOnFirstUse, inAppBrowserOnFirstUse, mailComposerOnFirstUse, printerOnFirstUse } from './onFirstUse';
 
 export type * from './types';
 
@@ -28,6 +28,7 @@ export function createPlatform(): Platform {
     printer: printerOnFirstUse(native),
     inAppBrowser: inAppBrowserOnFirstUse(native),
     appLauncher: appLauncherOnFirstUse(native),
+    mailComposer: mailComposerOnFirstUse(native),
     ready: async () => (native ? loadNativeExtras() : {}),
   };
 }

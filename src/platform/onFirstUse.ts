@@ -1,8 +1,8 @@
-import type { AppLauncher, InAppBrowser, Printer } from './types';
+import type { AppLauncher, InAppBrowser, MailComposer, Printer } from './types';
 
 /*
- * The printer, the in-app browser and the app launcher serve screens far from the first one: their
- * code comes with their first use, not with the start.
+ * The printer, the in-app browser, the app launcher and the mail composer serve screens far from
+ * the first one: their code comes with their first use, not with the start.
  */
 
 export function printerOnFirstUse(native: boolean): Printer {
@@ -35,5 +35,17 @@ export function appLauncherOnFirstUse(native: boolean): AppLauncher | undefined 
   return {
     isInstalled: async (packageName) => (await made()).isInstalled(packageName),
     launch: async (launch) => (await made()).launch(launch),
+  };
+}
+
+export function mailComposerOnFirstUse(native: boolean): MailComposer {
+  const made = () => import('./mailComposer').then(({ createMailComposer }) => createMailComposer(native));
+  return {
+    canCompose: async () => (await made())?.canCompose() ?? false,
+    async compose(draft) {
+      const composer = await made();
+      if (!composer) throw new Error('nothing can compose a mail here');
+      await composer.compose(draft);
+    },
   };
 }

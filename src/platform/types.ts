@@ -122,6 +122,21 @@ export interface AppLauncher {
   launch(launch: AppLaunch): Promise<void>;
 }
 
+/** A new mail, for the agent to send or discard in the device's mail app. */
+export interface MailDraft {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+/** Hands a prepared mail to the device's mail app. */
+export interface MailComposer {
+  /** Whether a mail can be composed here at all. */
+  canCompose(): Promise<boolean>;
+  /** Opens the composer with the draft filled in; rejects when it could not be opened. */
+  compose(draft: MailDraft): Promise<void>;
+}
+
 export interface Platform {
   name: 'web' | 'native';
   keyValue: KeyValueStore;
@@ -136,6 +151,8 @@ export interface Platform {
   inAppBrowser?: InAppBrowser;
   /** Absent where other apps cannot be started from here (the web). */
   appLauncher?: AppLauncher;
+  /** Absent where nothing can compose a mail. */
+  mailComposer?: MailComposer;
   /** Resolves with the device services that only some platforms have. */
   ready(): Promise<PlatformExtras>;
 }
