@@ -163,6 +163,7 @@ export function englishTable(contact: ContactSettings) {
     agreed_terms: 'I have read and agree to the Terms and Conditions.',
     request_terms: requestTerms,
     request_changes: 'Request For Ticket Changes',
+    changes_detail: 'Change details',
   };
 }
 

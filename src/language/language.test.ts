@@ -19,7 +19,7 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   bank_detail not_pay paid not_have_booking booking_date no_deposite no_changes deposite_date deposite_user
   no_bonus bonus_date bonus_expiry male female monk group app_version promo_code total my_clear_booking
   my_clear_title payment_date paid_amount pay_amount created_at my_clear_booking_search search_myclearbooking
-  select_date local foreigner agreed_terms request_terms request_changes`.split(/\s+/);
+  select_date local foreigner agreed_terms request_terms request_changes changes_detail`.split(/\s+/);
 
 const tables: [string, StringTable][] = [
   ['english', LANG.english],
@@ -27,8 +27,8 @@ const tables: [string, StringTable][] = [
 ];
 
 describe('the two tables', () => {
-  it('hold the same 131 keys in the English order', () => {
-    expect(KEYS).toHaveLength(131);
+  it('hold the same 132 keys in the English order', () => {
+    expect(KEYS).toHaveLength(132);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
     expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
   });
@@ -55,6 +55,10 @@ describe('the two tables', () => {
   ])('%s reads %j and %j', (key, english, myanmar) => {
     expect(label(LANG.english, key)).toBe(english);
     expect(label(LANG.myanmar, key)).toBe(myanmar);
+  });
+
+  it('name the divider above the terms of a ticket change', () => {
+    expect([LANG.english.changes_detail, LANG.myanmar.changes_detail]).toEqual(['Change details', 'ပြောင်းလဲမှု အသေးစိတ်']);
   });
 
   it('confirm the booking and the top-up alike in English, differently in Myanmar', () => {
@@ -104,7 +108,7 @@ describe('the two tables', () => {
 
 describe('label', () => {
   it.each([
-    ['changes_detail'],
+    ['no_such_label'],
     ['constructor'],
     ['toString'],
     ['__proto__'],

@@ -161,5 +161,6 @@ export function myanmarTable(contact: ContactSettings): Record<LabelKey, string>
     agreed_terms: 'စည်းကမ်းချက်များကို ဖတ်ရှုပြီး သဘောတူပါသည်။',
     request_terms: requestTerms,
     request_changes: 'လက်မှတ်ပြောင်းလဲရန် တောင်းဆိုခြင်း',
+    changes_detail: 'ပြောင်းလဲမှု အသေးစိတ်',
   };
 }
