@@ -23,6 +23,7 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   mybonus: () => import('../mybonus/MybonusPage.vue'),
   mydeposite: () => import('../mydeposite/MydepositePage.vue'),
   depositerequest: () => import('../mydeposite/DepositRequestPage.vue'),
+  searchticket: () => import('../home/SearchPage.vue'),
 };
 
 function screenRecords(): RouteRecordRaw[] {

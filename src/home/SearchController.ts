@@ -1,0 +1,89 @@
+/**
+ * Ticket tracking: a ticket looked up by its reference, signed in or not, with the way into the
+ * ticket change when the server offers one. Held for the run: coming back shows the last result.
+ */
+import { computed, reactive } from 'vue';
+import type { Navigation } from '../shell/navigation';
+import type { SharedState } from '../shell/state';
+import { routes } from '../app/routes';
+import { isRecord } from '../common/records';
+import { label, LANG, type StringTable } from '../language';
+import type { HomeDataService } from './homeDataService';
+
+/** The fewest characters a reference may have before it is looked up. */
+export const MIN_REFERENCE_LENGTH = 5;
+
+export interface SearchDeps {
+  state: Pick<SharedState, 'appLang'>;
+  navigation: Pick<Navigation, 'push'>;
+  homeDataService: Pick<HomeDataService, 'searchId'>;
+}
+
+export interface SearchVm {
+  reference: string;
+  /** The last `message` received: the ticket's status as markup. */
+  message: string;
+  /** The last `avaliable_changes` received, as the booking id it names, or empty text. */
+  avaliable_changes: string;
+  /** From the press until the answer: a further press asks nothing. */
+  searching: boolean;
+  readonly canSearch: boolean;
+  /** The result area shows only for a message with something in it. */
+  readonly showResult: boolean;
+}
+
+export function canSearchFor(reference: string): boolean {
+  return reference.length >= MIN_REFERENCE_LENGTH;
+}
+
+/**
+ * The booking id of `avaliable_changes`: a number or a text that names one. Empty, absent, false
+ * (or a bare true, which names no booking) offer no change.
+ */
+export function changeId(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '';
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** What a tracking answer shows: its message and change id; missing fields show nothing. */
+export function trackingResult(answer: unknown): { message: string; avaliable_changes: string } {
+  const body = isRecord(answer) ? answer : {};
+  return { message: typeof body.message === 'string' ? body.message : '', avaliable_changes: changeId(body.avaliable_changes) };
+}
+
+export function SearchController(services: SearchDeps) {
+  const strings: StringTable = services.state.appLang ?? LANG.english;
+  const vm = reactive({
+    reference: '',
+    message: '',
+    avaliable_changes: '',
+    searching: false,
+    canSearch: computed((): boolean => canSearchFor(vm.reference)),
+    showResult: computed((): boolean => vm.message.trim() !== ''),
+  }) as SearchVm;
+
+  async function search(): Promise<void> {
+    if (vm.searching || !vm.canSearch) return;
+    vm.searching = true;
+    try {
+      const answer = await services.homeDataService.searchId(vm.reference);
+      Object.assign(vm, trackingResult(answer));
+    } catch {
+      // The pipeline has told the agent; the last result stays on show.
+    } finally {
+      vm.searching = false;
+    }
+  }
+
+  function requestChanges(): void {
+    if (vm.avaliable_changes === '') return;
+    services.navigation.push(routes.ticketchanges({ bookingId: vm.avaliable_changes }));
+  }
+
+  return {
+    vm,
+    texts: { title: label(strings, 'search_ticket'), field: label(strings, 'ticket_no'), search: label(strings, 'search_now'), change: label(strings, 'request_changes') },
+    operations: { search, requestChanges },
+    dispose() {},
+  };
+}
