@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { missingDeploymentSettings } from './src/settings';
+import { contentSecurityPolicy } from './src/contentSecurityPolicy';
 
 // @ionic/core declares no sideEffects, so without this every component behind the @ionic/vue
 // barrel stays in the bundle. Its component modules only define custom elements when asked to.
@@ -27,6 +28,24 @@ function deploymentSettings(): Plugin {
             'see README, "Settings of a deployment"). The demo builds with `npm run build:demo`.',
         );
       }
+    },
+  };
+}
+
+/** The Content-Security-Policy (`src/contentSecurityPolicy.ts`) in index.html's head, before any script. */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_ENDPOINT);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      // Right after the charset, which must stay in the first bytes: a policy covers only what follows it.
+      handler: (html) =>
+        html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
     },
   };
 }
@@ -252,7 +271,7 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), deploymentSettings(), iconPerModule(), lazyIonicComponents(LAZY_IONIC), preloadFirstScreen(FIRST_SCREEN), webApp],
+  plugins: [vue(), deploymentSettings(), securityPolicy(), iconPerModule(), lazyIonicComponents(LAZY_IONIC), preloadFirstScreen(FIRST_SCREEN), webApp],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
