@@ -23,6 +23,12 @@ declare module 'axios' {
  * request that was never answered or never sent, status 0, no body and a reason.
  */
 export class HttpFailure extends Error {
+  /**
+   * Set by the pipeline when its error stage showed the agent a notice for this failure (the
+   * connection toast, the update popup, the "Not Found" alert); a caller then adds no word of its own.
+   */
+  told = false;
+
   constructor(
     readonly status: number,
     readonly body: unknown,
@@ -31,6 +37,14 @@ export class HttpFailure extends Error {
     super(reason);
     this.name = 'HttpFailure';
   }
+}
+
+/**
+ * Whether the agent has already been told of this failure by the pipeline. Anything else (a
+ * refusal with a reason, a 401, a request no notice was spent on) is the caller's to word.
+ */
+export function agentWasTold(error: unknown): boolean {
+  return error instanceof HttpFailure && error.told;
 }
 
 /** The body of a failure when it is a JSON object; anything else (none, text, a list) counts as none. */

@@ -194,6 +194,25 @@ describe('error stage', () => {
     expect(p.toasts).toEqual(toast ? [NO_INTERNET_TOAST] : []);
     expect(p.internetCount()).toBe(toast ? 1 : 0);
     expect(p.alerts).toEqual([]);
+    // The caller learns from the failure itself whether the agent was told.
+    expect(failure.told).toBe(toast);
+  });
+
+  it('marks a failure as told exactly when this stage showed something for it', async () => {
+    answers.set('/api/v2/broken', { status: 500 });
+    answers.set('/api/v2/gone', { status: 404, body: { error: { message: 'No such bus' } } });
+    answers.set('/api/v2/missing', { status: 404, body: { message: 'No such page' } });
+    answers.set('/api/v2/old', { status: 426, body: { message: 'Update' } });
+    answers.set('/api/v2/expired', { status: 401 });
+    const p = makePipeline();
+    const told = async (path: string) => (await failureOf(p.http.get(`${base}${path}`))).told;
+    expect([await told('gone'), await told('missing'), await told('old'), await told('expired')]).toEqual([true, false, true, false]);
+    // Three toasts, then the count is spent: the fourth connection failure was shown nothing.
+    expect([await told('broken'), await told('broken'), await told('broken'), await told('broken')]).toEqual([true, true, true, false]);
+    // An offline refusal always has its own toast, spent count or not.
+    const offline = makePipeline({ online: false });
+    for (let i = 0; i < 3; i += 1) await failureOf(offline.http.get('https://operator.example/api/v2/x'));
+    expect((await failureOf(offline.http.get('https://operator.example/api/v2/x'))).told).toBe(true);
   });
 
   it('counts only connection failures: refusals between them leave the third toast to the third one, and then no more', async () => {

@@ -10,7 +10,7 @@ import type { EventBus } from './events';
 import { HttpFailure, isConnectionFailure } from '../platform/httpFailure';
 import { isRecord } from '../common/records';
 
-export { failureRecord, failureText, HttpFailure, isConnectionFailure, refusalText, type Http } from '../platform/httpFailure';
+export { agentWasTold, failureRecord, failureText, HttpFailure, isConnectionFailure, refusalText, type Http } from '../platform/httpFailure';
 
 /** No answer within this long counts as no answer, so that every chain of requests ends. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -100,6 +100,7 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
     events.emit('loading:hide');
     // The refusal then passes through the error stage like any other failure.
     const refusal = new HttpFailure(0, undefined, NO_INTERNET_REASON);
+    refusal.told = !background;
     throw background ? Object.assign(refusal, { [BACKGROUND]: true }) : refusal;
   });
 
@@ -120,10 +121,12 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
     void ui.alert({ header: UPDATE_TITLE, message, buttons: [exit], backdropDismiss: false });
   }
 
-  function toastUnlessSpent(): void {
-    if (internetCount >= INTERNET_TOAST_LIMIT) return;
+  /** Shows the connection toast while any are left; answers whether it did. */
+  function toastUnlessSpent(): boolean {
+    if (internetCount >= INTERNET_TOAST_LIMIT) return false;
     internetCount += 1;
     void ui.toast(NO_INTERNET_TOAST, 'long');
+    return true;
   }
 
   // Success and error stages.
@@ -145,8 +148,12 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
           ? error
           : new HttpFailure(status, hasBody(body) ? body : undefined, error instanceof Error ? error.message : String(error));
       const background = tagged[BACKGROUND] === true || (error instanceof AxiosError && error.config !== undefined && isBackground(error.config));
+      // What this stage shows is recorded on the failure, so that no caller repeats these rules.
       if (status === 426) {
-        if (hasBody(body)) showUpdatePopup(body);
+        if (hasBody(body)) {
+          showUpdatePopup(body);
+          failure.told = true;
+        }
       } else if (background) {
         // Silent: the screen that polls keeps what it last showed.
       } else if (status === 404) {
@@ -154,11 +161,13 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
           const inner = body.error;
           const message = isRecord(inner) && typeof inner.message === 'string' ? inner.message : '';
           void ui.alert({ header: NOT_FOUND_TITLE, message });
+          failure.told = true;
         }
       } else if (status !== 401 && isConnectionFailure(failure)) {
         // Only a connection that did not serve is worth this toast; an answer that gives a reason
-        // (or any other 4xx) is the server refusing, and the caller words it.
-        toastUnlessSpent();
+        // (or any other 4xx) is the server refusing, and the caller words it. Once the toasts are
+        // spent the agent has not been told, and the caller says it.
+        failure.told = toastUnlessSpent() || failure.told;
       }
       return Promise.reject(failure);
     },
