@@ -24,6 +24,7 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   mydeposite: () => import('../mydeposite/MydepositePage.vue'),
   depositerequest: () => import('../mydeposite/DepositRequestPage.vue'),
   searchticket: () => import('../home/SearchPage.vue'),
+  ticketchanges: () => import('../ticketchanges/TicketchangesPage.vue'),
 };
 
 function screenRecords(): RouteRecordRaw[] {

@@ -6,6 +6,8 @@ import type { BusService } from '../sale/busService';
 import { busListLoad } from '../bus/screenLoad';
 import { seatScreenLoad } from '../busseat/screenLoad';
 import { bookingLoad } from '../booking/screenLoad';
+import { ticketchangesLoad } from '../ticketchanges/screenLoad';
+import type { TicketchangesService } from '../ticketchanges/ticketchangesService';
 import { ROUTE_KEYS } from './routes';
 
 export interface ScreenLoadDeps {
@@ -13,6 +15,7 @@ export interface ScreenLoadDeps {
   busService: BusService;
   events: Pick<EventBus, 'emit'>;
   keyValue: KeyValueStore;
+  ticketchangesService: TicketchangesService;
 }
 
 /** What each screen loads before it opens, by route key; a screen not named here loads nothing. */
@@ -21,6 +24,7 @@ export function createScreenLoaders(deps: ScreenLoadDeps) {
     [ROUTE_KEYS.buslist]: busListLoad(deps),
     [ROUTE_KEYS.busseat]: seatScreenLoad(deps),
     [ROUTE_KEYS.busbook]: bookingLoad(deps),
+    [ROUTE_KEYS.ticketchanges]: ticketchangesLoad(deps),
   };
 }
 

@@ -29,6 +29,7 @@ import { createMychangesService } from '../mychanges/mychangesService';
 import { createMybonusService } from '../mybonus/mybonusService';
 import { createMydepositeService } from '../mydeposite/mydepositeService';
 import { createHomeDataService } from '../home/homeDataService';
+import { createTicketchangesService } from '../ticketchanges/ticketchangesService';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
 import { ROUTE_KEYS } from './routes';
 import { createScreenChangeHook } from '../shell/screenHook';
@@ -143,6 +144,14 @@ export async function startApp(): Promise<void> {
     token: () => tokenStore.current(),
     table: () => state.appLang,
   });
+  const ticketchangesService = createTicketchangesService({
+    http,
+    ui: platform.ui,
+    events,
+    apiEndpoint: ENV.apiEndpoint,
+    token: () => tokenStore.current(),
+    table: () => state.appLang,
+  });
   const services: Services = {
     settings: ENV,
     platform,
@@ -166,11 +175,12 @@ export async function startApp(): Promise<void> {
     mychangesService: createMychangesService({ pageRequest }),
     mybonusService: createMybonusService({ pageRequest }),
     mydepositeService: createMydepositeService({ pageRequest, http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
+    ticketchangesService,
     homeDataService: createHomeDataService({ http, apiEndpoint: ENV.apiEndpoint, email: ENV.email, facebookPage: ENV.facebookPage }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads<ScreenLoads>(
       router,
-      createScreenLoaders({ state, busService, events, keyValue: platform.keyValue }),
+      createScreenLoaders({ state, busService, events, keyValue: platform.keyValue, ticketchangesService }),
       FALLBACK_PATH,
     ),
     // One per run: a restart reloads the page, and no screen outlives it.

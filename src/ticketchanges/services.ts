@@ -1,0 +1,14 @@
+import type { ROUTE_KEYS } from '../app/routes';
+import { featureServices } from '../common/injection';
+import type { MyanmarText } from '../myanmar';
+import type { ScreenPreloads } from '../shell/preload';
+import type { TicketchangesServices } from './TicketchangesController';
+import type { TicketchangesLoad } from './screenLoad';
+
+/** What the ticket change screen is built from. */
+export type TicketchangesScreenServices = TicketchangesServices & {
+  myanmar: Pick<MyanmarText, 'displayText'>;
+  preloads: ScreenPreloads<Record<typeof ROUTE_KEYS.ticketchanges, TicketchangesLoad>>;
+};
+
+export const ticketchangesScreens = featureServices<TicketchangesScreenServices>('ticket change screens');

@@ -1,0 +1,60 @@
+/**
+ * A ticket change at the operator's server: the change offer for a booking, and the paid change.
+ * The pipeline adds the headers and the busy overlay; the token goes as a query parameter and is
+ * never logged.
+ */
+import { HttpFailure, type Http } from '../platform/httpFailure';
+import type { Ui } from '../platform/types';
+import type { EventBus } from '../shell/events';
+import { pageFailureAlert } from '../shell/pageRequest';
+import { LANG, type StringTable } from '../language';
+import { readChangeOffer, type ChangeOffer } from '../sale/ticketChange';
+
+export interface TicketchangesService {
+  /**
+   * The change offer for the booking. A failure, or an answer without an offer that a change can be
+   * requested with, is told here ("Invalid", with the server's reason or the connection text,
+   * after the pipeline's own notice) and then rejects.
+   */
+  getChangesbooking(bookingId: string): Promise<ChangeOffer>;
+  /** The paid change: resolves with the answer's body; fails with the pipeline's failure, untold. */
+  makeChanges(method: string, encryptedBookingId: string): Promise<unknown>;
+}
+
+export interface TicketchangesServiceDeps {
+  http: Http;
+  ui: Pick<Ui, 'alert'>;
+  events: Pick<EventBus, 'emit'>;
+  apiEndpoint: string;
+  token: () => string;
+  /** The string table of now. */
+  table: () => StringTable | undefined;
+}
+
+export function createTicketchangesService(deps: TicketchangesServiceDeps): TicketchangesService {
+  return {
+    async getChangesbooking(bookingId) {
+      try {
+        const answer = await deps.http.get<unknown>(`${deps.apiEndpoint}changes_booking`, { params: { booking_id: bookingId, token: deps.token() } });
+        const offer = readChangeOffer(answer.data);
+        if (!offer) throw new HttpFailure(answer.status, undefined, 'no change offer');
+        return offer;
+      } catch (error) {
+        console.debug('ERROR (changes_booking):', error instanceof HttpFailure ? error.status : 0);
+        deps.events.emit('loading:hide');
+        void deps.ui.alert(pageFailureAlert(deps.table() ?? LANG.english, error));
+        throw error;
+      }
+    },
+    async makeChanges(method, encryptedBookingId) {
+      // Each part is one path segment, whatever the server's identifier holds.
+      const path = `make_changes/${encodeURIComponent(method)}/${encodeURIComponent(encryptedBookingId)}`;
+      try {
+        return (await deps.http.get<unknown>(`${deps.apiEndpoint}${path}`, { params: { token: deps.token() } })).data;
+      } catch (error) {
+        console.debug('ERROR (make_changes):', error instanceof HttpFailure ? error.status : 0);
+        throw error;
+      }
+    },
+  };
+}
