@@ -1,7 +1,7 @@
 import type { LoadedBy } from '../shell/preload';
 import type { SharedState } from '../shell/state';
 import type { EventBus } from '../shell/events';
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore, Ui } from '../platform/types';
 import type { BusService } from '../sale/busService';
 import { busListLoad } from '../bus/screenLoad';
 import { seatScreenLoad } from '../busseat/screenLoad';
@@ -16,6 +16,7 @@ export interface ScreenLoadDeps {
   events: Pick<EventBus, 'emit'>;
   keyValue: KeyValueStore;
   ticketchangesService: TicketchangesService;
+  ui: Pick<Ui, 'alert'>;
 }
 
 /** What each screen loads before it opens, by route key; a screen not named here loads nothing. */

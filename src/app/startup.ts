@@ -134,7 +134,14 @@ export async function startApp(): Promise<void> {
   });
   // The converter is fetched once the platform is ready, never ahead of the first screen.
   const myanmar = createMyanmarText(() => platformReady.then(loadMyanmarTools));
-  const busService = createBusService({ http, apiEndpoint: ENV.apiEndpoint, sale: state.sale, destinations: db.sqlDestinations, myanmar });
+  const busService = createBusService({
+    http,
+    apiEndpoint: ENV.apiEndpoint,
+    sale: state.sale,
+    destinations: db.sqlDestinations,
+    myanmar,
+    token: () => tokenStore.current(),
+  });
   // The account's histories, one page at a time, each failure told the same way.
   const pageRequest = createPageRequest({
     http,
@@ -170,7 +177,7 @@ export async function startApp(): Promise<void> {
     externalAppsService: createExternalAppsService(platform.links),
     navigation,
     busService,
-    bookingService: createBookingService({ http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
+    bookingService: createBookingService({ http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current(), pageRequest }),
     mybookingService: createMybookingService({ pageRequest }),
     mychangesService: createMychangesService({ pageRequest }),
     mybonusService: createMybonusService({ pageRequest }),
@@ -180,7 +187,7 @@ export async function startApp(): Promise<void> {
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads<ScreenLoads>(
       router,
-      createScreenLoaders({ state, busService, events, keyValue: platform.keyValue, ticketchangesService }),
+      createScreenLoaders({ state, busService, events, keyValue: platform.keyValue, ticketchangesService, ui: platform.ui }),
       FALLBACK_PATH,
     ),
     // One per run: a restart reloads the page, and no screen outlives it.

@@ -6,6 +6,7 @@ import type { SharedState } from '../shell/state';
 import { createSaleSession } from '../sale/session';
 import { HttpFailure } from '../platform/httpFailure';
 import { LANG } from '../language';
+import type { SaleLookup, SentSale } from '../sale/saleLookup';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,7 +40,9 @@ function fakeClock() {
   };
 }
 
-function setup(options: { userInfo?: unknown; expiry?: unknown; offer?: unknown; device?: string; pay?: () => Promise<unknown> } = {}) {
+function setup(
+  options: { userInfo?: unknown; expiry?: unknown; offer?: unknown; device?: string; pay?: () => Promise<unknown>; lookup?: () => Promise<SaleLookup> } = {},
+) {
   const state: SharedState = reactive<SharedState>({ sale: createSaleSession() });
   state.appLang = LANG.english;
   state.userInfo = (options.userInfo ?? AGENT) as SharedState['userInfo'];
@@ -62,6 +65,8 @@ function setup(options: { userInfo?: unknown; expiry?: unknown; offer?: unknown;
   const alerts: { header: string; message?: string }[] = [];
   const cancelRoot = vi.fn();
   const makePayment = vi.fn<(body: Record<string, unknown>) => Promise<unknown>>(options.pay ?? (async () => ({ status: true, response_values: { data: 'VR123' } })));
+  // Without a word of the test, the purchased tickets cannot be had: the outcome stays unknown.
+  const findSale = vi.fn<(sent: SentSale) => Promise<SaleLookup>>(options.lookup ?? (async () => ({ kind: 'unknown' })));
   const services: BusbookServices = {
     state,
     navigation: {
@@ -74,7 +79,7 @@ function setup(options: { userInfo?: unknown; expiry?: unknown; offer?: unknown;
       device: { platform: async () => options.device ?? 'android' },
     },
     myanmar: { detect: (text: unknown) => (text === 'z' ? 'zawgyi' : text === 'u' ? 'unicode' : undefined) },
-    bookingService: { makePayment },
+    bookingService: { makePayment, findSale },
   };
   const time = fakeClock();
   const loaded: BookingLoad = { bus: BUS, dollarRate: 1500, childId: 0 };
@@ -84,7 +89,7 @@ function setup(options: { userInfo?: unknown; expiry?: unknown; offer?: unknown;
     screen.vm.booking.mobile = '09799999999';
     screen.vm.booking.accept_terms = true;
   };
-  return { screen, state, navigated, alerts, makePayment, time, services, cancelRoot, fill };
+  return { screen, state, navigated, alerts, makePayment, findSale, time, services, cancelRoot, fill };
 }
 
 describe('opening the booking form', () => {
@@ -240,6 +245,66 @@ describe('the confirmation and the sale', () => {
     expect(screen.vm.confirmationOpen).toBe(false);
     expect(screen.operations.canSend()).toBe(false);
     expect(makePayment).toHaveBeenCalledOnce();
+  });
+
+  // Every answer that names no ticket is looked up; what the purchased tickets say decides.
+  const FOUND = { status: true, response_values: { data: 'VRFOUND1', ticket_url: 'http://demo/ticket/VRFOUND1' } };
+  const NOT_MADE = { header: LANG.english.sale_not_made, message: LANG.english.sale_not_made_msg };
+  const timedOut = () => Promise.reject(new HttpFailure(0, undefined, 'timeout of 30000ms exceeded'));
+  it.each<[string, () => Promise<unknown>, (() => Promise<SaleLookup>) | undefined, { screen: string[]; alerts: unknown[]; sold: unknown; canSendAgain: boolean; lookups: number }]>([
+    ['sold: the answer names the ticket', async () => ({ status: true, response_values: { data: 'VR123' } }), undefined,
+      { screen: ['/app/deposite'], alerts: [], sold: { status: true, response_values: { data: 'VR123' } }, canSendAgain: false, lookups: 0 }],
+    ['refused: the server says why', () => Promise.reject(new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x')), undefined,
+      { screen: ['/app/busSearch'], alerts: [{ header: 'Error!', message: 'Your seat hold has expired.' }], sold: undefined, canSendAgain: false, lookups: 0 }],
+    ['unknown, then found in the purchased tickets', timedOut, async () => ({ kind: 'found', answer: FOUND }),
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
+    ['unknown (an empty record), then found', async () => ({}), async () => ({ kind: 'found', answer: FOUND }),
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
+    ['unknown, then not in the purchased tickets', timedOut, async () => ({ kind: 'absent' }),
+      { screen: [], alerts: [NOT_MADE], sold: undefined, canSendAgain: true, lookups: 1 }],
+    ['unknown (a message without a reference), then not there', async () => ({ message: 'Booked.' }), async () => ({ kind: 'absent' }),
+      { screen: [], alerts: [NOT_MADE], sold: undefined, canSendAgain: true, lookups: 1 }],
+    ['unknown, and the purchased tickets out of reach too', timedOut, async () => ({ kind: 'unknown' }),
+      { screen: [], alerts: [UNKNOWN], sold: undefined, canSendAgain: false, lookups: 1 }],
+  ])('%s', async (_name, pay, lookup, expected) => {
+    const { screen, fill, alerts, navigated, state, makePayment, findSale } = setup({ pay, lookup });
+    fill();
+    screen.operations.showconfirmation();
+    await screen.operations.conBooking();
+    expect(navigated).toEqual(expected.screen);
+    expect(alerts).toEqual(expected.alerts);
+    expect(state.sale.bookedsuccess).toEqual(expected.sold);
+    expect(screen.vm.confirmationOpen).toBe(false);
+    expect(screen.operations.canSend()).toBe(expected.canSendAgain);
+    expect(findSale).toHaveBeenCalledTimes(expected.lookups);
+    expect(makePayment).toHaveBeenCalledOnce();
+  });
+
+  it('looks the sale up by its bus, day, seats, mobile and the time it was sent, and allows no second sale meanwhile', async () => {
+    let lookedUp!: (outcome: SaleLookup) => void;
+    const { screen, fill, time, makePayment, findSale, alerts } = setup({
+      pay: timedOut,
+      lookup: () => new Promise((resolve) => (lookedUp = resolve)),
+    });
+    fill();
+    const sentAt = time.clock.now();
+    const sale = screen.operations.conBooking();
+    await flush();
+    expect(findSale).toHaveBeenCalledWith({ busId: 12, travelDate: '5-3-2024', seats: ['1', '2'], mobile: '09799999999', sentAt });
+    // While the purchased tickets are asked, nothing can be sent.
+    expect([screen.vm.disabled_book, screen.operations.canSend()]).toEqual([true, false]);
+    await screen.operations.conBooking();
+    screen.operations.showconfirmation();
+    expect(screen.vm.confirmationOpen).toBe(false);
+    lookedUp({ kind: 'absent' });
+    await sale;
+    // Not sold: the form is free for a new sale of the same seats, which goes as one request.
+    expect(alerts).toEqual([NOT_MADE]);
+    expect(screen.operations.canSend()).toBe(true);
+    makePayment.mockImplementation(async () => ({ response_values: { data: 'VR2' } }));
+    await screen.operations.conBooking();
+    expect(makePayment).toHaveBeenCalledTimes(2);
+    expect(makePayment.mock.calls[1][0]).toMatchObject({ selected_seat: '1_1,1_2,', seat_no: '1,2,' });
   });
 
   it('refuses a net amount above the balance, keeps the confirmation and sends nothing, for good', async () => {

@@ -28,6 +28,7 @@ import {
 } from './booking';
 import { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE } from '../sale/checkout';
 import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from './fares';
+import type { SentSale } from '../sale/saleLookup';
 
 export { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE };
 
@@ -142,7 +143,7 @@ export function BusbookController(
   }) as BusbookVm;
 
   function redirectHome(): void {
-    // Until the home screen is routed, its address falls back to the route search like any unknown one.
+    // The hold is over: home, as the start of a new history, so that nothing leads back into the form.
     navigation.root(routes.home());
   }
 
@@ -227,6 +228,13 @@ export function BusbookController(
     const device = await services.platform.device.platform().catch(() => '');
     vm.booking.ostype = device === 'android' ? 'Android' : 'iOS';
     const body = bookingBody(vm.booking, { bus: vm.bus, guest: vm.guest, promo_code: vm.promo_code, offer: vm.offerAmount });
+    const sent: SentSale = {
+      busId: vm.booking.bus_id,
+      travelDate: vm.booking.traveldate,
+      seats: vm.booking.seat_no,
+      mobile: vm.booking.mobile,
+      sentAt: clock.now(),
+    };
     let answer: unknown;
     try {
       answer = await services.bookingService.makePayment(body);
@@ -234,7 +242,7 @@ export function BusbookController(
       closeConfirmation();
       const reason = refusalText(error);
       if (reason === undefined) {
-        saleUnknown();
+        await saleUnknown(sent);
         return;
       }
       // The server said no, and why: nothing was sold, and the agent starts again.
@@ -244,20 +252,37 @@ export function BusbookController(
     }
     closeConfirmation();
     if (ticketReference(answer) === '') {
-      saleUnknown();
+      await saleUnknown(sent);
       return;
     }
-    // Handled even when the countdown has already sent the agent home: the sale went through.
+    soldWith(answer);
+  }
+
+  /** Handled even when the countdown has already sent the agent home: the sale went through. */
+  function soldWith(answer: unknown): void {
     sale.sold(answer);
     navigation.root(routes.deposite());
   }
 
   /**
    * No answer, or one that names no ticket: the balance may have paid for a ticket or not. The
-   * agent stays where they are, with the sale disabled for good, and is told to look at the
-   * purchased tickets rather than sell the seats a second time.
+   * purchased tickets say which; the submission stays disabled while they are asked. Found, the
+   * ticket result shows the listed ticket. Not there, nothing was sold: the agent is told and may
+   * confirm again (the hold may still stand; the server sells a hold once). The list itself out of
+   * reach, the agent is told to look at the purchased tickets, and the sale stays disabled for
+   * good rather than sell the seats a second time on a guess.
    */
-  function saleUnknown(): void {
+  async function saleUnknown(sent: SentSale): Promise<void> {
+    const outcome = await services.bookingService.findSale(sent);
+    if (outcome.kind === 'found') {
+      soldWith(outcome.answer);
+      return;
+    }
+    if (outcome.kind === 'absent') {
+      void services.platform.ui.alert({ header: t('sale_not_made'), message: t('sale_not_made_msg') });
+      if (!disposed) vm.disabled_book = false;
+      return;
+    }
     void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
   }
 

@@ -6,6 +6,7 @@ import { KEYS } from '../storage/keys';
 import { BuslistController } from './BuslistController';
 import type { Timers } from '../shell/timers';
 import { NO_VALUE } from '../sale/format';
+import { LANG } from '../language';
 import type { SearchCriteria } from '../sale/records';
 
 const CRITERIA = { from_destination: 1, to_destination: 2, from_name: 'Yangon', to_name: 'Mandalay', adult: 2, type: 'local', traveldate: '5-3-2024' };
@@ -28,6 +29,7 @@ const answer = (data: unknown[], result: Record<string, unknown> = {}, lastPage 
 
 function setup(options: { criteria?: Record<string, unknown>; first?: unknown; pages?: (page: number) => Promise<unknown>; userInfo?: Record<string, unknown>; now?: () => Date } = {}) {
   const calls: string[] = [];
+  const alerts: { header: string; message?: string }[] = [];
   const state = createSharedState({ sale: createSaleSession() });
   state.sale.start({ ...CRITERIA, ...options.criteria } as SearchCriteria);
   state.userInfo = options.userInfo ?? { is_reseller: 1 };
@@ -49,14 +51,17 @@ function setup(options: { criteria?: Record<string, unknown>; first?: unknown; p
       state,
       busService: { getBusroutes },
       events: { emit: (name: string) => void calls.push(name) },
-      platform: { keyValue: { set: async (key: string, value: string) => void calls.push(`${key}=${value}`) } },
+      platform: {
+        keyValue: { set: async (key: string, value: string) => void calls.push(`${key}=${value}`) },
+        ui: { alert: async (a: { header: string; message?: string }) => void alerts.push(a) },
+      },
       navigation: { push },
       clock: options.now ?? (() => NOW),
       timers,
     },
     'first' in options ? options.first : answer([bus(1)]),
   );
-  return { ...controller, calls, state, getBusroutes, push, pending };
+  return { ...controller, calls, alerts, state, getBusroutes, push, pending };
 }
 
 const deferred = () => {
@@ -163,6 +168,9 @@ describe('BuslistController', () => {
     await t.operations.loadMore();
     expect(t.getBusroutes.mock.calls.map(([page]) => page)).toEqual([2, 1, 2]);
     expect(t.vm.busLists.map((b) => b.id)).toEqual([1, 200]);
+    // A failed request was told by the pipeline; an answer without a page is told here, each time.
+    const unreadable = { header: 'Invalid', message: LANG.english.bus_page_unreadable };
+    expect(t.alerts).toEqual(_case === 'an answer without a page' ? [unreadable, unreadable] : []);
   });
 
   it('drops a further page that a refresh overtook', async () => {

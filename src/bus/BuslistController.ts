@@ -5,7 +5,8 @@
  */
 import { computed, markRaw, reactive, ref } from 'vue';
 import { isRecord, textField } from '../common/records';
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore, Ui } from '../platform/types';
+import { label, LANG } from '../language';
 import type { EventBus } from '../shell/events';
 import type { Navigation } from '../shell/navigation';
 import type { SharedState } from '../shell/state';
@@ -26,7 +27,7 @@ export interface BuslistControllerDeps {
   state: SharedState;
   busService: Pick<BusService, 'getBusroutes'>;
   events: Pick<EventBus, 'emit'>;
-  platform: { keyValue: Pick<KeyValueStore, 'set'> };
+  platform: { keyValue: Pick<KeyValueStore, 'set'>; ui: Pick<Ui, 'alert'> };
   navigation: Pick<Navigation, 'push'>;
   clock?: () => Date;
   timers?: Timers;
@@ -167,6 +168,9 @@ export function BuslistController(services: BuslistControllerDeps, firstPage: un
       const body = await busService.getBusroutes(page, current);
       if (isBusPageAnswer(body)) return readBusPage(body);
       console.debug('ERROR (Buses):', 'no page');
+      // The connection served but the answer holds no page: the pipeline said nothing, so this does.
+      const strings = state.appLang ?? LANG.english;
+      if (!disposed) void platform.ui.alert({ header: label(strings, 'invalid'), message: label(strings, 'bus_page_unreadable') });
     } catch {
       // Logged and reported by the service and the pipeline.
     }

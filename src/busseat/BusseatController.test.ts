@@ -10,6 +10,8 @@ import { HttpFailure } from '../platform/httpFailure';
 import { LANG } from '../language';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A failure as the pipeline hands it on after showing its own notice. */
+const told = (failure: HttpFailure) => Object.assign(failure, { told: true });
 
 const PLAN = {
   seat: { seatMap: ['ss_ss', 'ss_ss'], prefix: '1', col: 2 },
@@ -52,7 +54,7 @@ function setup(
   const polls: (() => Promise<unknown>)[] = [];
   let holdAnswer: () => Promise<unknown> = async () => ({ expiry: 15, offer_amount: { offer_amount: 1000, offer_name: 'New Year' } });
   const busService = {
-    getSeatviews: vi.fn(async () => (typeof options.view === 'function' ? options.view() : (options.view ?? { avaliable_seat: true, seat_plan: PLAN }))),
+    getSeatviews: vi.fn(async () => (typeof options.view === 'function' ? options.view() : ('view' in options ? options.view : { avaliable_seat: true, seat_plan: PLAN }))),
     getSeatblocked: vi.fn(() => (polls.shift() ?? (async () => ({ bookingMap: [], booked_user_json: '[]' })))()),
     bookedSeat: vi.fn(() => holdAnswer()),
   } as unknown as BusService;
@@ -107,19 +109,45 @@ describe('building the seat screen', () => {
     expect(state.sale.searchResult).toMatchObject({ selected_seat: '', seat_no: '', seat_id: 3 });
   });
 
-  it.each<[string, unknown, string | undefined]>([
+  const failed = (status: number, body?: unknown) => () => Promise.reject(told(new HttpFailure(status, body, 'x')));
+  it.each<[string, unknown, string]>([
     ['an unreadable plan', { avaliable_seat: true, seat_plan: { seat: 'junk' } }, LANG.english.seat_plan_unreadable],
+    ['a plan without avaliable_seat', { seat_plan: PLAN }, LANG.english.seat_plan_unreadable],
+    ['avaliable_seat that is not a flag', { avaliable_seat: 'no', seat_plan: PLAN }, LANG.english.seat_plan_unreadable],
+    ['an empty record', {}, LANG.english.seat_plan_unreadable],
+    ['a body that is not JSON', '{"avaliable_seat": tr', LANG.english.seat_plan_unreadable],
+    ['nothing', null, LANG.english.seat_plan_unreadable],
     ['a refusal with a reason', () => Promise.reject(new HttpFailure(403, { message: 'This bus is closed for sale' }, 'x')), 'This bus is closed for sale'],
     ['a refusal without a reason', () => Promise.reject(new HttpFailure(400, {}, 'x')), LANG.english.seat_plan_unreadable],
-    ['no answer (the pipeline toasts)', () => Promise.reject(new HttpFailure(0, undefined, 'x')), undefined],
-    ['a server error without a reason (the pipeline toasts)', () => Promise.reject(new HttpFailure(502, undefined, 'x')), undefined],
-  ])('keeps the loading card after %s, saying so unless the pipeline has', async (_, view, message) => {
-    const { screen, alerts, pushed } = setup({ view });
+    ['no answer (the pipeline toasted)', failed(0), LANG.english.seat_plan_failed],
+    ['a time-out', () => Promise.reject(new HttpFailure(0, undefined, 'timeout of 30000ms exceeded')), LANG.english.seat_plan_failed],
+    ['a server error without a reason', failed(502), LANG.english.seat_plan_failed],
+  ])('after %s the loading card ends with its reason and a retry, and nothing goes on', async (_, view, message) => {
+    const { screen, alerts, pushed, timers } = setup({ view });
     await flush();
     expect(screen.vm.seat_load).toBe(false);
-    expect(alerts).toEqual(message === undefined ? [] : [{ header: 'Invalid', message }]);
-    expect(alerts.map((a) => a.message)).not.toContain(LANG.english.cant_establish_conn);
+    expect(screen.vm.seat_error).toBe(message);
+    expect(alerts).toEqual([]);
     expect(pushed).toEqual([]);
+    expect(timers.runs).toHaveLength(0);
+  });
+
+  it('asks again on retry, once however often it is pressed, and draws the map from the second answer', async () => {
+    const answers: (() => Promise<unknown>)[] = [failed(0), async () => ({ avaliable_seat: true, seat_plan: PLAN })];
+    const { screen, busService, timers } = setup({ view: () => (answers.shift() as () => Promise<unknown>)() });
+    await flush();
+    expect(screen.vm.seat_error).toBe(LANG.english.seat_plan_failed);
+    const retry = screen.operations.retryPlan();
+    void screen.operations.retryPlan();
+    // While it asks, the card is back to loading.
+    expect(screen.vm.seat_error).toBe('');
+    await retry;
+    expect(busService.getSeatviews).toHaveBeenCalledTimes(2);
+    expect([screen.vm.seat_load, screen.vm.seat_error]).toEqual([true, '']);
+    expect(timers.runs.map((r) => r.ms)).toEqual([POLL_MS]);
+    // Once the map is there, a stray retry asks for nothing.
+    await screen.operations.retryPlan();
+    expect(busService.getSeatviews).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -219,10 +247,11 @@ describe('Buy Ticket', () => {
     ['500 with a message', new HttpFailure(500, { message: 'Hold service is down' }, 'x'), 'Hold service is down'],
     ['422 without a reason', new HttpFailure(422, undefined, 'x'), LANG.english.hold_failed],
     ['401', new HttpFailure(401, { status: false }, 'x'), LANG.english.hold_failed],
-    ['no answer (the pipeline toasts)', new HttpFailure(0, undefined, 'x'), undefined],
-    ['500 without a reason (the pipeline toasts)', new HttpFailure(500, undefined, 'x'), undefined],
-    ['404 with an error (the pipeline alerts)', new HttpFailure(404, { error: { message: 'No such bus' } }, 'x'), undefined],
-    ['426 (the pipeline asks for the update)', new HttpFailure(426, { message: 'Update' }, 'x'), undefined],
+    ['no answer (the pipeline toasted)', told(new HttpFailure(0, undefined, 'x')), undefined],
+    ['no answer once the toasts are spent', new HttpFailure(0, undefined, 'x'), LANG.english.hold_failed],
+    ['500 without a reason (the pipeline toasted)', told(new HttpFailure(500, undefined, 'x')), undefined],
+    ['404 with an error (the pipeline alerted)', told(new HttpFailure(404, { error: { message: 'No such bus' } }, 'x')), undefined],
+    ['426 (the pipeline asked for the update)', told(new HttpFailure(426, { message: 'Update' }, 'x')), undefined],
   ])('a hold that fails with %s clears the selection and says why unless the pipeline has', async (_, failure, message) => {
     const t = setup();
     await flush();

@@ -14,7 +14,7 @@ import { isRecord, numberField } from '../common/records';
 import { padDay } from '../sale/travelDate';
 import { createSeatMap, readSeatPlan, type SeatMapModel, type SeatPlan } from '../common/seatMap';
 import { label, LANG } from '../language';
-import { failureRecord, HttpFailure, isConnectionFailure, refusalText } from '../platform/httpFailure';
+import { agentWasTold, isConnectionFailure, refusalText } from '../platform/httpFailure';
 import { browserTimers, type Timers } from '../shell/timers';
 import { routes } from '../app/routes';
 
@@ -49,6 +49,8 @@ export interface BusseatVm {
   booked_user_json: unknown;
   counter: number;
   disabledSeat: boolean;
+  /** Why no seat plan is shown (the loading card then offers to try again); '' while none went wrong. */
+  seat_error: string;
 }
 
 export function invalidCountText(adult: number): string {
@@ -58,17 +60,6 @@ export function invalidCountText(adult: number): string {
 /** Title of the alert that gives the server's reason for a refused hold, as submissions title theirs. */
 export const REFUSED_TITLE = 'Error!';
 
-/**
- * Whether the pipeline has already told the agent about this failure: a lost connection (its
- * toast), the update popup, or the "Not Found" alert. Anything else is this screen's to word.
- */
-function toldByPipeline(error: unknown): boolean {
-  if (isConnectionFailure(error)) return true;
-  if (!(error instanceof HttpFailure)) return false;
-  if (error.status === 426) return error.body !== undefined;
-  if (error.status === 404) return failureRecord(error)?.error != null;
-  return false;
-}
 
 /**
  * The minutes of a hold answer, or undefined when the answer is no hold: not a record, a
@@ -122,6 +113,7 @@ export function BusseatController(
     booked_user_json: blocked.booked_user_json,
     counter: 0,
     disabledSeat: false,
+    seat_error: '',
   }) as BusseatVm;
   const map = shallowRef<SeatMapModel | null>(null);
 
@@ -162,42 +154,55 @@ export function BusseatController(
     state.stopTimeInt = pollHandle;
   };
 
-  // The seat plan; the screen shows its loading card meanwhile.
-  busService
-    .getSeatviews(vm.busId, vm.seatId, vm.adult, vm.traveldate)
-    .then((answer) => {
+  /**
+   * The seat plan; the screen shows its loading card meanwhile. Only an explicit "no seat plan"
+   * (`avaliable_seat` false) goes on to the booking form: an answer that says neither, or a plan
+   * that cannot be drawn, is a failure, and so is no answer. Each ends the loading card with its
+   * reason and a button that asks again.
+   */
+  let planLoading = false;
+  async function loadPlan(): Promise<void> {
+    if (planLoading || disposed || vm.seat_load) return;
+    planLoading = true;
+    vm.seat_error = '';
+    let answer: unknown;
+    try {
+      answer = await busService.getSeatviews(vm.busId, vm.seatId, vm.adult, vm.traveldate);
+    } catch (error) {
       if (disposed) return;
-      if (!isRecord(answer) || answer.avaliable_seat !== true) {
-        navigation.push(routes.busbook({ busId: vm.busId }));
-        return;
-      }
-      const plan = readSeatPlan(answer.seat_plan);
-      if (!plan) {
-        // The connection answered: what failed is the plan itself.
-        void services.platform.ui.alert({ header: label(strings, 'invalid'), message: label(strings, 'seat_plan_unreadable') });
-        return;
-      }
-      vm.seat_plan = markRaw(plan);
-      startPoll();
-      map.value = markRaw(
-        createSeatMap({
-          plan,
-          userInfo: state.userInfo,
-          host: vm,
-          onSelection: (ids, labels) => sale.select({ ids, labels }),
-          soldOutText: label(strings, 'sold_out_seat'),
-          bookingMap: vm.bookingMap,
-          booked_user_json: vm.booked_user_json,
-        }),
-      );
-      vm.seat_load = true;
-    })
-    .catch((error: unknown) => {
-      // The loading card stays and the agent goes back; a refusal is worded here, a lost
-      // connection by the pipeline.
-      if (disposed || toldByPipeline(error)) return;
-      void services.platform.ui.alert({ header: label(strings, 'invalid'), message: refusalText(error) ?? label(strings, 'seat_plan_unreadable') });
-    });
+      vm.seat_error =
+        refusalText(error) ?? label(strings, isConnectionFailure(error) ? 'seat_plan_failed' : 'seat_plan_unreadable');
+      return;
+    } finally {
+      planLoading = false;
+    }
+    if (disposed) return;
+    if (isRecord(answer) && answer.avaliable_seat === false) {
+      navigation.push(routes.busbook({ busId: vm.busId }));
+      return;
+    }
+    const plan = isRecord(answer) && answer.avaliable_seat === true ? readSeatPlan(answer.seat_plan) : undefined;
+    if (!plan) {
+      // The connection answered: what failed is the answer itself.
+      vm.seat_error = label(strings, 'seat_plan_unreadable');
+      return;
+    }
+    vm.seat_plan = markRaw(plan);
+    startPoll();
+    map.value = markRaw(
+      createSeatMap({
+        plan,
+        userInfo: state.userInfo,
+        host: vm,
+        onSelection: (ids, labels) => sale.select({ ids, labels }),
+        soldOutText: label(strings, 'sold_out_seat'),
+        bookingMap: vm.bookingMap,
+        booked_user_json: vm.booked_user_json,
+      }),
+    );
+    vm.seat_load = true;
+  }
+  void loadPlan();
 
   // Screen-entry effects, not waiting for the plan.
   services.motion.expandHeader();
@@ -226,7 +231,7 @@ export function BusseatController(
     } catch (error) {
       if (disposed) return;
       reset();
-      if (!toldByPipeline(error)) {
+      if (!agentWasTold(error)) {
         void services.platform.ui.alert({ header: REFUSED_TITLE, message: refusalText(error) ?? label(strings, 'hold_failed') });
       }
       return;
@@ -249,7 +254,7 @@ export function BusseatController(
     vm,
     map,
     strings,
-    operations: { buyTicket },
+    operations: { buyTicket, retryPlan: loadPlan },
     dispose() {
       disposed = true;
       // Nobody looks at this seat map any more: its poll ends with it.

@@ -131,12 +131,20 @@ describe('the login check', () => {
     expect(await t.keyValue.get(KEYS.child_reseller)).toBe('{"id":3,"name":"Ko Ko"}');
   });
 
-  it('leaves the user record alone when the server answers something that is not a record', async () => {
+  it.each<[string, unknown]>([
+    ['something that is not a record', '<html>maintenance</html>'],
+    ['an empty record', {}],
+    ['a record without an id', { name: 'Aye Aye', money: 0 }],
+    ['an id that is empty', { ...USER, id: '' }],
+    ['an id that is null', { ...USER, id: null }],
+  ])('leaves the user record, shared and stored, alone when the server answers %s', async (_name, data) => {
     const t = setup({ token: 'tok', stored: CREDENTIALS });
     t.state.userInfo = USER;
-    t.replies.authenticate = [{ data: '<html>maintenance</html>' }];
+    await t.keyValue.set(KEYS.userInfo, JSON.stringify(USER));
+    t.replies.authenticate = [{ data }];
     await t.keepAlive.check();
     expect(t.state.userInfo).toEqual(USER);
+    expect(await t.keyValue.get(KEYS.userInfo)).toBe(JSON.stringify(USER));
     expect(t.requests.map((r) => r.path)).toEqual(['authenticate']);
   });
 });

@@ -47,6 +47,11 @@ export interface KeepAlive {
   stop(): void;
 }
 
+function hasUserId(record: Record<string, unknown>): boolean {
+  const id = record.id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+}
+
 function describe(error: unknown): string | number {
   const status = (error as { status?: unknown }).status;
   return typeof status === 'number' ? status : error instanceof Error ? error.message : String(error);
@@ -103,7 +108,9 @@ export function createKeepAlive(deps: KeepAliveDeps): KeepAlive {
     try {
       const { data } = await http.get<unknown>(`${settings.apiEndpoint}authenticate`, { params });
       if (expired) return;
-      if (!isRecord(data)) {
+      // A user record names its agent: an answer without an id (a blank record, a gateway's page)
+      // must not replace the agent's record, their balance with it.
+      if (!isRecord(data) || !hasUserId(data)) {
         console.debug('ERROR (authenticate): not a user record');
         return;
       }

@@ -27,13 +27,13 @@ function fakeHttp(answer: (url: string) => unknown = () => ({})) {
 
 const markConverted: BusServiceDeps['myanmar'] = { fromZawgyi: (text) => `u:${String(text)}`, whenReady: async () => undefined };
 
-async function setup(answer?: (url: string) => unknown, busLists?: unknown[], myanmar = markConverted) {
+async function setup(answer?: (url: string) => unknown, busLists?: unknown[], myanmar = markConverted, token?: () => string) {
   const { dba } = await openTestDatabase();
   const destinations = createSqlDestinations(dba);
   await destinations.initialize();
   const { http, sent } = fakeHttp(answer);
   const sale = { buses: (busLists ?? []) as BusRecord[] };
-  const service = createBusService({ http, apiEndpoint: API, sale, destinations, myanmar });
+  const service = createBusService({ http, apiEndpoint: API, sale, destinations, myanmar, token });
   return { service, sent, destinations, sale };
 }
 
@@ -75,6 +75,28 @@ describe('requests', () => {
       `${API}booked_seat/7/3/05-3-2024/3_1,/15000/1/0`,
       `${API}booked_seat/7/3/05-3-2024/3_1,/15000/1/NEW%20YEAR%2F25%3F`,
     ]);
+  });
+
+  it.each<[string, (() => string) | undefined, Record<string, unknown> | undefined]>([
+    ['a signed-in agent', () => 'agent-token', { token: 'agent-token' }],
+    ['nobody signed in', () => '', undefined],
+    ['no token store', undefined, undefined],
+  ])('a hold made by %s carries the token as a query parameter, and only the hold', async (_name, token, params) => {
+    const { service, sent } = await setup(undefined, undefined, markConverted, token);
+    await service.bookedSeat(7, 3, '05-3-2024', { ids: ['3_1'] }, 15000, 1, '');
+    await service.getSeatviews(7, 3, 1, '5-3-2024');
+    await service.getSeatblocked(7, 3, '5-3-2024');
+    expect(sent.map((s) => s.params)).toEqual([params, undefined, undefined]);
+    // The token is a parameter, never a path segment.
+    expect(sent[0].url).toBe(`${API}booked_seat/7/3/05-3-2024/3_1,/15000/1/0`);
+  });
+
+  it('logs a failed hold without its token', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { service } = await setup(() => new HttpFailure(409, { message: 'taken' }, 'x'), undefined, markConverted, () => 'secret-token');
+    await expect(service.bookedSeat(7, 3, '05-3-2024', { ids: ['3_1'] }, 15000, 1, '')).rejects.toBeInstanceOf(HttpFailure);
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('secret-token');
+    debug.mockRestore();
   });
 
   it.each([

@@ -42,6 +42,8 @@ export interface BusServiceDeps {
   destinations: SqlDestinations;
   /** The conversion of the server's Zawgyi names, with a wait for the converter to have loaded. */
   myanmar: { fromZawgyi(text: unknown): string; whenReady(): Promise<void> };
+  /** The signed-in agent's token, '' when nobody is signed in: a hold belongs to the agent who made it. */
+  token?: () => string;
 }
 
 /**
@@ -137,7 +139,14 @@ export function createBusService(deps: BusServiceDeps): BusService {
     },
 
     bookedSeat(busId, seatId, traveldate, seats, totalAmount, adult, promoCode) {
-      return request(path('booked_seat', busId, seatId, traveldate, seatList(seats.ids), totalAmount, adult, promoSegment(promoCode)), 'Destinations');
+      // The token goes as a query parameter, like every account-bound request's; the log holds the
+      // status only, never the address.
+      const token = deps.token?.() ?? '';
+      return request(
+        path('booked_seat', busId, seatId, traveldate, seatList(seats.ids), totalAmount, adult, promoSegment(promoCode)),
+        'Destinations',
+        token !== '' ? { token } : undefined,
+      );
     },
 
     get(busId) {

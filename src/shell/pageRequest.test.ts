@@ -53,4 +53,15 @@ describe('one page of a history', () => {
     await expect(request('mymoney', 1)).rejects.toBeInstanceOf(HttpFailure);
     expect(alert).toHaveBeenCalledWith({ header: 'Invalid', message: "Can't establish internet connection." });
   });
+
+  it('a quiet request fails, or refuses what is no page, without an alert of its own', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const failure = new HttpFailure(0, undefined, 'Network Error');
+    const answers = [() => Promise.reject(failure), async () => ({ status: 200, data: {} })];
+    const { request, alert, emit } = setUp((async () => (answers.shift() as () => Promise<unknown>)()) as unknown as Http['get']);
+    await expect(request('mybooking', 1, { quiet: true })).rejects.toBe(failure);
+    await expect(request('mybooking', 1, { quiet: true })).rejects.toBeInstanceOf(HttpFailure);
+    expect(emit).toHaveBeenCalledWith('loading:hide');
+    expect(alert).not.toHaveBeenCalled();
+  });
 });

@@ -21,8 +21,11 @@ export interface PageRequestDeps {
   table: () => StringTable | undefined;
 }
 
-/** Asks for one page of the history at `path`; resolves with the answer's body, rejects once the agent was told. */
-export type PageRequest = (path: string, page: number) => Promise<unknown>;
+/**
+ * Asks for one page of the history at `path`; resolves with the answer's body, rejects once the
+ * agent was told. A quiet request (a look-up the caller words itself) shows no alert of its own.
+ */
+export type PageRequest = (path: string, page: number, options?: { quiet?: boolean }) => Promise<unknown>;
 
 /** The alert of a failed page: the server's reason, or the connection text when it gave none. */
 export function pageFailureAlert(table: StringTable, error: unknown): { header: string; message: string } {
@@ -30,7 +33,7 @@ export function pageFailureAlert(table: StringTable, error: unknown): { header: 
 }
 
 export function createPageRequest(deps: PageRequestDeps): PageRequest {
-  return async (path, page) => {
+  return async (path, page, options) => {
     try {
       const answer = await deps.http.get(`${deps.apiEndpoint}${path}`, { params: { page, token: deps.token() } });
       const body: unknown = answer.data;
@@ -39,7 +42,7 @@ export function createPageRequest(deps: PageRequestDeps): PageRequest {
     } catch (error) {
       console.debug(`ERROR (${path}):`, error instanceof HttpFailure ? error.status : 0);
       deps.events.emit('loading:hide');
-      void deps.ui.alert(pageFailureAlert(deps.table() ?? LANG.english, error));
+      if (!options?.quiet) void deps.ui.alert(pageFailureAlert(deps.table() ?? LANG.english, error));
       throw error;
     }
   };
