@@ -211,8 +211,7 @@ test('a hold that leaves less than the two minutes of margin sends the agent hom
   await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
   await page.locator('[data-test=seat][data-seat-id="3_1"]').click();
   await page.locator('ion-button[data-test=hold-seats]').click();
-  // Until the home screen is routed, its address opens the route search.
-  await expect(page).toHaveURL(/\/app\/busSearch$/);
-  await expect(page.locator('[data-test=from-picker]')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(page.locator('[data-test=home-card]').first()).toBeVisible();
   await expect(form(page).book).toHaveCount(0);
 });

@@ -18,6 +18,7 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   busbook: () => import('../booking/BusbookPage.vue'),
   deposite: () => import('../booking/TicketResultPage.vue'),
   login: () => import('../member/LoginPage.vue'),
+  home: () => import('../home/HomePage.vue'),
   mybooking: () => import('../mybooking/MybookingPage.vue'),
   mychanges: () => import('../mychanges/MychangesPage.vue'),
   mybonus: () => import('../mybonus/MybonusPage.vue'),
