@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { DEMO_API_KEY, DEMO_API_SECRET } from './demoCredentials';
 import { registerAccountRoutes, registerAccountWeb } from './account/index';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './auth/limiter';
 import { registerAuthRoutes } from './auth/routes';
 import { registerBookingRoutes } from './booking/routes';
 import { registerBusRoutes } from './bus/routes';
@@ -25,6 +26,8 @@ export interface BuildOptions {
   logger?: boolean;
   apiKey?: string;
   apiSecret?: string;
+  /** Failed sign-ins allowed per mobile number and per client address. */
+  signInLimits?: SignInLimits;
 }
 
 /** Removes the value of `token` (and of `password`) from an address before it is logged. */
@@ -53,6 +56,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(opts.dbFile);
   const ctx: ServerContext = { db, clock, config };
   const rng = makeRng(SEED);
+  const limiter = new SignInLimiter(clock, opts.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
 
   const isEmpty = () => (db.prepare('SELECT count(*) AS n FROM agents').get() as { n: number }).n === 0;
   if (isEmpty()) seedDatabase(db, clock.now(), makeRng(SEED));
@@ -95,7 +99,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           return reply.code(401).send({ error: 'This application is not allowed to use the interface.', message: 'Invalid API key.' });
         }
       });
-      await registerAuthRoutes(api, ctx);
+      await registerAuthRoutes(api, ctx, limiter);
       await registerBusRoutes(api, ctx, sellers);
       await registerBookingRoutes(api, ctx);
       await registerAccountRoutes(api, ctx);
@@ -110,8 +114,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await registerControl(app, {
       ctx,
       faults,
+      limiter,
       reset: () => {
         faults.clear();
+        // Browser tests start from a clean count, and from a limiter that is on.
+        limiter.clear();
+        limiter.enabled = true;
         clockOffset = 0;
         dropAll(db);
         applySchema(db);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { defaultConfig, formatDateTime, formatIsoDate, hashToken, makeRng, type ServerContext } from '../context';
-import { hashPassword } from '../core/passwords';
+import { hashPasswordSync } from '../core/passwords';
 import { openDatabase } from '../db/open';
 import { registerAccountRoutes, registerAccountWeb, seedAccount } from './index';
 
@@ -85,7 +85,7 @@ export async function makeKit(opts: { seed?: boolean; sales?: SaleSpec[] } = {})
     clock: { now: () => clock.at },
     config: { ...defaultConfig, apiKey: 'k', apiSecret: 's' },
   };
-  const hash = hashPassword(PASSWORD);
+  const hash = hashPasswordSync(PASSWORD);
   const created = formatDateTime(clock.at);
   const agent = db.prepare(
     `INSERT INTO agents (id, ref_id, mobile, name, email, organization, nrc, address, password_hash, is_reseller,

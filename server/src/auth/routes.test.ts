@@ -76,6 +76,57 @@ describe('sign-in, tokens and the client headers', () => {
     await moveClock(0);
   });
 
+  describe('the limit on wrong passwords', () => {
+    const attempt = (mobile: string, password: string) => s.api('POST', 'agent_authenticate', { body: { username: mobile, mobile, password } });
+    const reset = () => s.app.inject({ method: 'POST', url: '/__demo/reset' });
+
+    it('refuses a mobile number after 5 wrong passwords, its right one too, with a text the login shows, until 5 minutes passed', async () => {
+      await reset();
+      for (let i = 0; i < 5; i++) expect((await attempt('09222222222', 'wrong')).statusCode).toBe(401);
+      const refused = await attempt('09222222222', 'agent123');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBe('300');
+      // The login screen shows `error`; other refusals are read from `message`.
+      expect(refused.json()).toEqual({
+        message: 'Too many sign-in attempts. Please try again in 5 minutes.',
+        error: 'Too many sign-in attempts. Please try again in 5 minutes.',
+      });
+      expect((await attempt('09111111111', 'reseller123')).statusCode).toBe(200);
+      await moveClock(5 * 60_000 + 1);
+      expect((await attempt('09222222222', 'agent123')).statusCode).toBe(200);
+      await reset();
+    });
+
+    it('forgives the failures on the right password, and /__demo/reset forgets them all', async () => {
+      await reset();
+      for (let i = 0; i < 4; i++) await attempt('09222222222', 'wrong');
+      expect((await attempt('09222222222', 'agent123')).statusCode).toBe(200);
+      for (let i = 0; i < 4; i++) expect((await attempt('09222222222', 'wrong')).statusCode).toBe(401);
+      await attempt('09222222222', 'wrong');
+      expect((await attempt('09222222222', 'agent123')).statusCode).toBe(429);
+      await reset();
+      expect((await attempt('09222222222', 'agent123')).statusCode).toBe(200);
+    });
+
+    it('refuses an address after 20 wrong sign-ins over many numbers, known or not', async () => {
+      await reset();
+      for (let i = 0; i < 20; i++) expect((await attempt(`0970000${String(i).padStart(4, '0')}`, 'wrong')).statusCode).toBe(401);
+      expect((await attempt('09111111111', 'reseller123')).statusCode).toBe(429);
+      await reset();
+    });
+
+    it('is off through the test-mode control until it is switched on or the server reset', async () => {
+      await reset();
+      expect((await s.app.inject({ method: 'POST', url: '/__demo/limits', payload: { signIn: false } })).json()).toEqual({ signIn: false });
+      for (let i = 0; i < 8; i++) await attempt('09222222222', 'wrong');
+      expect((await attempt('09222222222', 'agent123')).statusCode).toBe(200);
+      await reset();
+      for (let i = 0; i < 5; i++) await attempt('09222222222', 'wrong');
+      expect((await attempt('09222222222', 'agent123')).statusCode).toBe(429);
+      await reset();
+    });
+  });
+
   it('registers a push id for the signed-in agent, with or without a device id', async () => {
     const token = await s.signIn('09111111111', 'reseller123');
     for (const body of [{ device_token: 'abc', platform_type: 'android' }, { platform_type: 'web' }]) {

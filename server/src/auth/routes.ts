@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { AGENT_COLUMNS, formatDateTime, requireAgent, type Agent, type ServerContext, type SignedInAgent } from '../context';
 import { hashPassword, verifyPassword } from '../core/passwords';
+import { refuse } from '../core/replies';
 import { issueToken, refreshToken } from '../core/tokens';
+import { SignInLimiter, tooManyText } from './limiter';
 
 /** The signed-in user record: what `authenticate` answers and the client keeps as `userInfo`. */
 export function userRecord(agent: SignedInAgent) {
@@ -31,9 +33,13 @@ const credentialsSchema = {
 } as const;
 
 // Compared against when the mobile number is unknown, so both failures take the same time.
-let decoyHash: string | undefined;
+let decoyHash: Promise<string> | undefined;
 
-export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  limiter: SignInLimiter = new SignInLimiter(ctx.clock),
+): Promise<void> {
   app.get('/authenticate', async (request, reply) => {
     const agent = requireAgent(ctx, request, reply);
     if (!agent) return reply;
@@ -50,12 +56,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   app.post('/agent_authenticate', { schema: { body: credentialsSchema } }, async (request, reply) => {
     const body = request.body as { username?: string; mobile?: string; password: string };
     const mobile = (body.username ?? body.mobile ?? '').trim();
+    // Refused before the password is checked, so that guessing costs the server nothing past the limit.
+    const wait = limiter.waitMs(mobile, request.ip);
+    if (wait > 0) {
+      void reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return refuse(reply, 429, tooManyText(wait));
+    }
     const row = ctx.db
       .prepare(`SELECT ${AGENT_COLUMNS}, password_hash FROM agents WHERE mobile = ?`)
       .get(mobile) as (Agent & { password_hash: string }) | undefined;
     decoyHash ??= hashPassword('decoy');
-    const ok = verifyPassword(body.password, row?.password_hash ?? decoyHash) && row !== undefined;
-    if (!ok || !row) return reply.code(401).send({ error: 'The mobile number or the password is not correct.' });
+    const ok = (await verifyPassword(body.password, row?.password_hash ?? (await decoyHash))) && row !== undefined;
+    if (!ok || !row) {
+      limiter.failed(mobile, request.ip);
+      return reply.code(401).send({ error: 'The mobile number or the password is not correct.' });
+    }
+    limiter.succeeded(mobile);
 
     // A child reseller signs in with its own mobile number; the account that pays is its parent's.
     const { password_hash: _hash, ...signedIn } = row;

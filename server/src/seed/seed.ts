@@ -5,7 +5,7 @@ import { seatLabels } from '../bus/labels';
 import { seatIds } from '../bus/seatPlan';
 import { formatDateTime, makeRng, type Rng } from '../context';
 import { addDays, startOfDay, travelDateFromIso } from '../core/dates';
-import { hashPassword } from '../core/passwords';
+import { hashPasswordSync } from '../core/passwords';
 import { toZawgyi } from '../core/zawgyi';
 import { formatIsoDate } from '../context';
 import { COUNTER_ID, DEMO_ACCOUNTS, OTHER_SELLER_ID } from './accounts';
@@ -69,13 +69,13 @@ export function seedDatabase(db: Database, now: Date, rng: Rng): void {
     const joined = formatDateTime(addDays(now, -400));
     for (const a of DEMO_ACCOUNTS) {
       addAgent.run(a.id, `VR-${10000 + a.id}`, a.mobile, a.name, a.email, a.organization, a.nrc,
-        a.address, hashPassword(a.password), a.is_reseller, a.parent_id, a.balance, joined);
+        a.address, hashPasswordSync(a.password), a.is_reseller, a.parent_id, a.balance, joined);
     }
     // Sellers nobody signs in as: their password hash is of random bytes.
     addAgent.run(OTHER_SELLER_ID, 'VR-10005', '09555000555', 'Shwe Pyi Travels', '', 'Shwe Pyi Travels', '', 'Yangon',
-      hashPassword(randomBytes(24).toString('hex')), 1, null, 0, joined);
+      hashPasswordSync(randomBytes(24).toString('hex')), 1, null, 0, joined);
     addAgent.run(COUNTER_ID, 'VR-10006', '09666000666', 'Varo Express Counter', '', 'Varo Express', '', 'Yangon',
-      hashPassword(randomBytes(24).toString('hex')), 0, null, 0, joined);
+      hashPasswordSync(randomBytes(24).toString('hex')), 0, null, 0, joined);
 
     const addTown = db.prepare('INSERT INTO destinations (id, name, mm_name) VALUES (?, ?, ?)');
     for (const [id, name, mm] of TOWNS) addTown.run(id, name, toZawgyi(mm));

@@ -3,11 +3,13 @@ import type { ServerContext } from '../context';
 import { parseTravelDate } from '../core/dates';
 import { refuse, wholeNumber } from '../core/replies';
 import { holdForOtherSeller } from '../sim/otherSellers';
+import type { SignInLimiter } from '../auth/limiter';
 import type { FaultSpec, FaultSwitch } from './faults';
 
 export interface ControlDeps {
   ctx: ServerContext;
   faults: FaultSwitch;
+  limiter: SignInLimiter;
   /** Reseeds the database (and clears faults and the clock offset). */
   reset(): void;
   setClockOffset(ms: number): void;
@@ -21,6 +23,18 @@ export async function registerControl(app: FastifyInstance, deps: ControlDeps): 
     deps.reset();
     return { ok: true, now: ctx.clock.now().toISOString() };
   });
+
+  // The sign-in limiter off (the load bench measures the password check itself) or on again; a
+  // reset turns it on.
+  app.post(
+    '/__demo/limits',
+    { schema: { body: { type: 'object', required: ['signIn'], properties: { signIn: { type: 'boolean' } } } } },
+    async (request) => {
+      deps.limiter.enabled = (request.body as { signIn: boolean }).signIn;
+      deps.limiter.clear();
+      return { signIn: deps.limiter.enabled };
+    },
+  );
 
   app.get('/__demo/clock', async () => ({ now: ctx.clock.now().toISOString() }));
 
