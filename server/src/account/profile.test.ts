@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../context';
 import { verifyPassword } from '../core/passwords';
-import { AGENT, makeKit, PASSWORD, TOKENS, type Kit } from './testkit';
+import { AGENT, makeKit, PASSWORD, RESELLER, TOKENS, type Kit } from './testkit';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -38,8 +39,44 @@ describe('profile', () => {
     const { password_hash } = row();
     expect(password_hash).toMatch(/^scrypt\$/);
     expect(password_hash).not.toContain('n3w pass word');
-    expect(verifyPassword('n3w pass word', password_hash)).toBe(true);
-    expect(verifyPassword(PASSWORD, password_hash)).toBe(false);
+    expect(await verifyPassword('n3w pass word', password_hash)).toBe(true);
+    expect(await verifyPassword(PASSWORD, password_hash)).toBe(false);
+  });
+
+  describe('a new password and the other sign-ins', () => {
+    const OTHER_PHONE = 'tok-agent-other-phone';
+    const SECOND_CHILD_PHONE = 'tok-child-second';
+    beforeEach(() => {
+      const add = kit.db.prepare(
+        'INSERT INTO tokens (token_hash, agent_id, child_id, issued_at, expires_at, refresh_until) VALUES (?, ?, ?, 0, ?, ?)',
+      );
+      const forever = Date.UTC(2100, 0, 1);
+      add.run(hashToken(OTHER_PHONE), AGENT, null, forever, forever);
+      add.run(hashToken(SECOND_CHILD_PHONE), RESELLER, 3, forever, forever);
+    });
+    const works = async (token: string) =>
+      (await kit.app.inject({ method: 'GET', url: '/api/v2/mybooking', query: { token, page: '1' } })).statusCode === 200;
+
+    it("ends the account holder's other tokens and keeps the one that made the change", async () => {
+      expect((await put({ ...update, password: 'n3w pass word' })).statusCode).toBe(200);
+      expect(await works(TOKENS.agent)).toBe(true);
+      expect(await works(OTHER_PHONE)).toBe(false);
+      // Other accounts are not touched.
+      expect(await works(TOKENS.reseller)).toBe(true);
+    });
+
+    it("keeps the child resellers' sign-ins, which use their own passwords", async () => {
+      expect((await put({ ...update, mobile: '09111111111', password: 'n3w pass word' }, TOKENS.reseller)).statusCode).toBe(200);
+      expect(await works(TOKENS.reseller)).toBe(true);
+      expect(await works(TOKENS.child)).toBe(true);
+      expect(await works(SECOND_CHILD_PHONE)).toBe(true);
+    });
+
+    it('ends nothing when the profile is saved without a new password, or is refused', async () => {
+      expect((await put(update)).statusCode).toBe(200);
+      expect((await put({ ...update, password: 'abc' })).statusCode).toBe(400);
+      expect(await works(OTHER_PHONE)).toBe(true);
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAgent, type ServerContext } from '../context';
+import { hashToken, requireAgent, type ServerContext } from '../context';
 import { hashPassword } from '../core/passwords';
 import { refuse } from '../core/replies';
 
@@ -43,16 +43,26 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       if (typeof password !== 'string' || password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
         return refuse(reply, 400, `The new password must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`);
       }
-      passwordHash = hashPassword(password);
+      passwordHash = await hashPassword(password);
     }
 
-    ctx.db
-      .prepare(
-        `UPDATE agents SET name = ?, organization = ?, address = ?,
-                password_hash = COALESCE(?, password_hash)
-          WHERE id = ?`,
-      )
-      .run(name, organization, address, passwordHash, agent.id);
+    const token = (request.query as Record<string, unknown>).token as string;
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `UPDATE agents SET name = ?, organization = ?, address = ?,
+                  password_hash = COALESCE(?, password_hash)
+            WHERE id = ?`,
+        )
+        .run(name, organization, address, passwordHash, agent.id);
+      // A new password ends every other sign-in of the account holder (a stolen token, another
+      // phone), but not this one. Child resellers sign in with their own passwords and keep theirs.
+      if (passwordHash) {
+        ctx.db
+          .prepare('UPDATE tokens SET revoked = 1 WHERE agent_id = ? AND child_id IS NULL AND token_hash <> ? AND revoked = 0')
+          .run(agent.id, hashToken(token));
+      }
+    })();
     return {
       message: passwordHash ? 'Your profile and your new password have been saved.' : 'Your profile has been saved.',
     };
