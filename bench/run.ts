@@ -1,5 +1,5 @@
 /**
- * `npm run bench [-- --runs N | --quick | --startup-only]`: start-up weight and time of the client
+ * `npm run bench [-- --runs N | --quick | --startup-only | --load-only]`: start-up weight and time of the client
  * against a blank Ionic side-menu app, built twice: the stock way, and with the client's own
  * tree-shaking rule for Ionic, which is the budget's baseline. Also the client's return visit, served
  * by its service worker. On a slow phone over a slow network; prints a table, writes
@@ -27,6 +27,7 @@ import {
 } from './paths';
 import { describeSeatMap, measureSeatMap } from './seatMap';
 import { describePagedList, measurePagedList } from './pagedList';
+import { measureLoad, printLoad } from './load';
 import { serveSite, type StaticSite } from './serve';
 import { ratio, spread, type Spread } from './stats';
 
@@ -43,6 +44,8 @@ interface Options {
   quick: boolean;
   /** Only the start-up figures: no seat map, no paged list (for measuring one change quickly). */
   startupOnly: boolean;
+  /** Only the demo server under load, nothing built. */
+  loadOnly: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -50,19 +53,21 @@ function parseArgs(argv: string[]): Options {
   let warmups = 1;
   let quick = false;
   let startupOnly = false;
+  let loadOnly = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--quick') quick = true;
     else if (arg === '--startup-only') startupOnly = true;
+    else if (arg === '--load-only') loadOnly = true;
     else if (arg === '--runs' || arg === '--warmups') {
       const value = Number(argv[++i]);
       if (!Number.isInteger(value) || value < (arg === '--runs' ? 1 : 0)) throw new Error(`${arg} wants a whole number`);
       if (arg === '--runs') runs = value;
       else warmups = value;
-    } else throw new Error(`Unknown option ${arg}; the options are --runs N, --warmups N, --quick and --startup-only`);
+    } else throw new Error(`Unknown option ${arg}; the options are --runs N, --warmups N, --quick, --startup-only and --load-only`);
   }
   // One run each and no warm-up: proves the bench still works end to end, measures nothing worth quoting.
-  return quick ? { runs: 1, warmups: 0, quick, startupOnly } : { runs, warmups, quick, startupOnly };
+  return quick ? { runs: 1, warmups: 0, quick, startupOnly, loadOnly } : { runs, warmups, quick, startupOnly, loadOnly };
 }
 
 /** Per-run figures derived from the network log and the page's marks. */
@@ -221,6 +226,11 @@ async function buildAll(): Promise<void> {
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
+  if (options.loadOnly) {
+    console.log('demo server under load:');
+    printLoad(await measureLoad());
+    return;
+  }
   const started = Date.now();
   const cleanup: (() => Promise<void>)[] = [];
   const stopAll = async () => {
@@ -291,6 +301,8 @@ async function main(): Promise<void> {
     }
     const seatMap = options.startupOnly ? null : await measureSeatMap(browser, client.url, options.runs);
     const pagedList = options.startupOnly ? null : await measurePagedList(browser, options.runs);
+    // Not in the quick run inside the tests: it keeps the machine busy for a minute.
+    const load = options.quick || options.startupOnly ? null : await measureLoad();
 
     const f = (runs: RunFigures[], name: FigureName) => spreadOf(runs, name);
     const three = (label: string, name: FigureName, unit: (v: number) => string, compare: boolean): Row => ({
@@ -364,6 +376,10 @@ async function main(): Promise<void> {
       console.log(`\nseat map: ${describeSeatMap(seatMap)}`);
       console.log(`\npurchased tickets list: ${describePagedList(pagedList)}`);
     }
+    if (load) {
+      console.log('\ndemo server under load:');
+      printLoad(load);
+    }
 
     const results = {
       generatedAt: new Date().toISOString(),
@@ -397,6 +413,7 @@ async function main(): Promise<void> {
       // Filled by measureSeatMap once the seat-plan screen exists.
       seatMap: { figures: seatMap, note: seatMap ? undefined : 'no seat-plan screen to measure yet' },
       pagedList: { figures: pagedList },
+      load,
     };
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
     console.log(`\nwritten to bench/results.json in ${Math.round((Date.now() - started) / 1000)} s`);
