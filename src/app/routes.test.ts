@@ -48,6 +48,9 @@ describe('the route table', () => {
         'app.busseat',
         'app.deposite',
         'app.login',
+        'app.home',
+        'app.searchticket',
+        'app.ticketchanges',
         'app.mybooking',
         'app.mychanges',
         'app.mybonus',
@@ -65,7 +68,7 @@ describe('the route table', () => {
   it('sends the address of a screen without a page to the route search', async () => {
     const routed = new Set(router.getRoutes().map((route) => route.name));
     const unrouted = (Object.keys(SCREEN_PATHS) as ScreenName[]).filter((name) => !routed.has(ROUTE_KEYS[name]));
-    expect(unrouted).toContain('home');
+    expect(unrouted).toContain('myreport');
     for (const name of unrouted) {
       await router.push(addressOf(name));
       expect(router.currentRoute.value.fullPath).toBe('/app/busSearch');
