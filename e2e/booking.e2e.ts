@@ -164,7 +164,7 @@ for (const [name, answer] of [
   ['a body that is not JSON', { contentType: 'text/html', body: '<html><body>Service busy</body></html>' }],
   ['status false and a message', { json: { status: false, message: 'Could not book.' } }],
 ] as const) {
-  test(`a sale answered 200 with ${name} opens no ticket result: the outcome is unknown and nothing can be sent again`, async ({ page }) => {
+  test(`a sale answered 200 with ${name} opens no ticket result: the purchased tickets hold none, so the agent is told and may confirm again`, async ({ page }) => {
     const sent = payments(page);
     // The form shows the bus's duration as the list does: sanitised rich text.
     await page.route('**/agent_buses**', async (route) => {
@@ -184,16 +184,20 @@ for (const [name, answer] of [
 
     await fillPassenger(page);
     const f = form(page);
+    // The answer names no ticket: the purchased tickets are asked whether the server sold one.
+    const lookedUp = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/mybooking'));
     expect((await confirmSale(page)).status()).toBe(200);
+    expect((await lookedUp).status()).toBe(200);
 
-    const alert = page.getByRole('alertdialog', { name: 'Sale Not Confirmed' });
-    await expect(alert).toContainText('may or may not have gone through.\nPlease check your purchased tickets before you sell these seats again.');
+    const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
+    await expect(alert).toContainText('This sale did not go through: no ticket was sold and nothing was paid.');
     await expect(page.getByRole('alertdialog', { name: 'Error!' })).toHaveCount(0);
-    // The agent stays on the form, whose sale is off for good.
+    // The agent stays on the form, free for a new sale of the same seats.
     await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(f.confirmation).toHaveCount(0);
-    await expect(f.book).toHaveAttribute('disabled', /.*/);
+    await expect(f.book).not.toHaveAttribute('disabled', /.*/);
     await expect(page.locator('[data-test=ticket-ref]')).toHaveCount(0);
     expect(sent).toHaveLength(1);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();

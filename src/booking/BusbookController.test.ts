@@ -307,6 +307,23 @@ describe('the confirmation and the sale', () => {
     expect(makePayment.mock.calls[1][0]).toMatchObject({ selected_seat: '1_1,1_2,', seat_no: '1,2,' });
   });
 
+  it.each<[string, SaleLookup, string[], unknown[]]>([
+    ['found now: the first sale was made late', { kind: 'found', answer: FOUND }, ['/app/deposite'], [NOT_MADE]],
+    ['still not there: the refusal stands', { kind: 'absent' }, ['/app/busSearch'], [NOT_MADE, { header: 'Error!', message: 'Your seat hold has expired.' }]],
+  ])('a second sale refused after a lost one is looked up again, %s', async (_name, second, screens, alerts) => {
+    const lookups: SaleLookup[] = [{ kind: 'absent' }, second];
+    const refusal = new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x');
+    const payments = [timedOut, () => Promise.reject(refusal)];
+    const t = setup({ pay: () => (payments.shift() as () => Promise<unknown>)(), lookup: async () => lookups.shift() as SaleLookup });
+    t.fill();
+    await t.screen.operations.conBooking();
+    await t.screen.operations.conBooking();
+    expect(t.findSale).toHaveBeenCalledTimes(2);
+    expect(t.navigated).toEqual(screens);
+    expect(t.alerts).toEqual(alerts);
+    expect(t.state.sale.bookedsuccess).toEqual(second.kind === 'found' ? FOUND : undefined);
+  });
+
   it('refuses a net amount above the balance, keeps the confirmation and sends nothing, for good', async () => {
     const { screen, fill, alerts, makePayment, navigated } = setup({ userInfo: { ...AGENT, money: 44999 } });
     fill();

@@ -208,6 +208,9 @@ export function BusbookController(
     vm.confirmationOpen = false;
   }
 
+  /** Whether a sale of this form went unanswered and was not found: a later refusal is looked up too. */
+  let earlierSaleLost = false;
+
   async function conBooking(): Promise<void> {
     // One sale per form: the first press disables both buttons for good.
     if (vm.disabled_book) return;
@@ -245,6 +248,16 @@ export function BusbookController(
         await saleUnknown(sent);
         return;
       }
+      // A sale whose answer was lost may still have been made after the look-up found nothing (a
+      // server slower than the time-out): the server then refuses this second one, as it sells a
+      // hold once. Asked again, the purchased tickets tell the two apart.
+      if (earlierSaleLost) {
+        const outcome = await services.bookingService.findSale(sent);
+        if (outcome.kind === 'found') {
+          soldWith(outcome.answer);
+          return;
+        }
+      }
       // The server said no, and why: nothing was sold, and the agent starts again.
       void services.platform.ui.alert({ header: 'Error!', message: reason });
       navigation.root(routes.busSearch());
@@ -279,6 +292,7 @@ export function BusbookController(
       return;
     }
     if (outcome.kind === 'absent') {
+      earlierSaleLost = true;
       void services.platform.ui.alert({ header: t('sale_not_made'), message: t('sale_not_made_msg') });
       if (!disposed) vm.disabled_book = false;
       return;

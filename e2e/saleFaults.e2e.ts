@@ -1,0 +1,255 @@
+import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test';
+import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
+import { signIn } from './session';
+import { fillPassenger, holdSeats, RESELLER, searchRoute, seat, tomorrow, wireDate } from './trip';
+
+// The sale's answer is cut off in the page's own routing: the files must come past a service worker.
+test.use({ serviceWorkers: 'block' });
+
+const HEADERS = { 'X-API-KEY': DEMO_API_KEY, 'X-API-SECRET': DEMO_API_SECRET, Accept: 'application/json' };
+const SEATS = ['1_1', '1_2'];
+const isCall = (url: string, path: string) => new URL(url).pathname.endsWith(`/api/v2/${path}`);
+
+/** The reseller's account as the server keeps it, read with a token of the test's own. */
+async function serverAccount(request: APIRequestContext) {
+  const signedIn = await request.post('/api/v2/agent_authenticate', { headers: HEADERS, data: { username: RESELLER.mobile, password: RESELLER.password } });
+  expect(signedIn.ok()).toBe(true);
+  const { token } = (await signedIn.json()) as { token: string };
+  return {
+    async balance(): Promise<number> {
+      const me = await request.get('/api/v2/authenticate', { headers: HEADERS, params: { username: RESELLER.mobile, token } });
+      return ((await me.json()) as { money: number }).money;
+    },
+    /** The references of the tickets sold for this bus and day. */
+    async tickets(busId: number, day: Date): Promise<string[]> {
+      const list = await request.get('/api/v2/mybooking', { headers: HEADERS, params: { page: 1, token } });
+      const rows = ((await list.json()) as { data: { b_ref: string; bus: { id: number }; travel_date: string }[] }).data;
+      return rows.filter((r) => r.bus.id === busId && r.travel_date === wireDate(day)).map((r) => r.b_ref);
+    },
+  };
+}
+
+/** The sale requests the page sends, as they leave it. */
+function payments(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (isCall(r.url(), 'make_payment')) sent.push(r);
+  });
+  return sent;
+}
+
+async function fault(request: APIRequestContext, spec: Record<string, unknown>) {
+  expect((await request.post('/__demo/fault', { data: spec })).ok()).toBe(true);
+}
+
+/** Signed in, two seats held, the passenger filled in: the booking form ready to confirm. */
+async function readyToSell(page: Page) {
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  const day = tomorrow();
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day });
+  const { busId } = await holdSeats(page, SEATS);
+  await fillPassenger(page);
+  return { busId, day };
+}
+
+const book = (page: Page) => page.locator('ion-button[data-test=book]');
+
+/** Book, then Confirm; resolves once the purchased tickets have been asked after the sale. */
+async function confirmAndLookUp(page: Page) {
+  await book(page).click();
+  const lookedUp = page.waitForRequest((r) => isCall(r.url(), 'mybooking'));
+  await page.locator('[data-test=confirm]').click();
+  return lookedUp;
+}
+
+/** Lets the sale reach the server, which sells, and hands the page `answer` in place of the server's. */
+function afterCommit(answer: (route: Route, body: string) => Promise<void>) {
+  return async (route: Route) => {
+    const response = await route.fetch();
+    expect(response.status()).toBe(200);
+    await answer(route, await response.text());
+  };
+}
+
+const report = (name: string, tried: number, held: number) => console.log(`${name}: ${tried} tried, ${held} held`);
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__demo/reset');
+});
+
+for (const [name, answer] of [
+  ['dropped', (route: Route) => route.abort('connectionreset')],
+  ['cut short', (route: Route, body: string) => route.fulfill({ status: 200, contentType: 'application/json', body: body.slice(0, Math.floor(body.length / 2)) })],
+] as const) {
+  test(`a sale whose answer is ${name} after the server sold it shows the ticket found in the purchased tickets, sold and paid once`, async ({ page, request }) => {
+    const account = await serverAccount(request);
+    const before = await account.balance();
+    const sent = payments(page);
+    const { busId, day } = await readyToSell(page);
+    await page.route('**/api/v2/make_payment**', afterCommit(answer));
+
+    await confirmAndLookUp(page);
+    await expect(page).toHaveURL(/\/app\/deposite$/);
+    const sold = await account.tickets(busId, day);
+    expect(sold).toHaveLength(1);
+    await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${sold[0]}`);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    const net = before - (await account.balance());
+    expect(net).toBeGreaterThan(0);
+    expect(sent).toHaveLength(1);
+    // The balance went down by one sale's amount: the amount the page sent.
+    expect((sent[0].postDataJSON() as { amount: number }).amount).toBe(net);
+    report(`answer ${name} after the sale`, sent.length, sold.length);
+  });
+}
+
+test('a sale answered 200 with {} by a server that sold nothing says so, and the same seats then sell once', async ({ page, request }) => {
+  const account = await serverAccount(request);
+  const before = await account.balance();
+  const sent = payments(page);
+  const { busId, day } = await readyToSell(page);
+  await fault(request, { path: '/api/v2/make_payment', status: 200, body: {} });
+
+  await confirmAndLookUp(page);
+  const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
+  await expect(alert).toContainText('This sale did not go through: no ticket was sold and nothing was paid.');
+  expect(await account.tickets(busId, day)).toEqual([]);
+  expect(await account.balance()).toBe(before);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+
+  // The hold still stands: the form sells the same seats, once.
+  await expect(book(page)).not.toHaveAttribute('disabled', /.*/);
+  await book(page).click();
+  const answered = page.waitForResponse((r) => isCall(r.url(), 'make_payment'));
+  await page.locator('[data-test=confirm]').click();
+  const ref = ((await (await answered).json()) as { response_values: { data: string } }).response_values.data;
+  await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${ref}`);
+  expect(await account.tickets(busId, day)).toEqual([ref]);
+  expect(before - (await account.balance())).toBe((sent[1].postDataJSON() as { amount: number }).amount);
+  expect(sent).toHaveLength(2);
+  report('{} from a server that sold nothing, then again', sent.length, 1);
+});
+
+test('a sale answered with a truncated body by a server that sold nothing says so and sells nothing', async ({ page, request }) => {
+  const account = await serverAccount(request);
+  const before = await account.balance();
+  const sent = payments(page);
+  const { busId, day } = await readyToSell(page);
+  await fault(request, { path: '/api/v2/make_payment', malformed: true });
+
+  await confirmAndLookUp(page);
+  await expect(page.getByRole('alertdialog', { name: 'Sale Not Made' })).toBeVisible();
+  await expect(book(page)).not.toHaveAttribute('disabled', /.*/);
+  expect(await account.tickets(busId, day)).toEqual([]);
+  expect(await account.balance()).toBe(before);
+  report('truncated body, nothing sold', sent.length, 0);
+});
+
+test('a sale whose answer is lost and whose look-up fails too keeps "Sale Not Confirmed" and no second sale', async ({ page, request }) => {
+  const account = await serverAccount(request);
+  const before = await account.balance();
+  const sent = payments(page);
+  const { busId, day } = await readyToSell(page);
+  await page.route('**/api/v2/make_payment**', afterCommit((route) => route.abort('connectionreset')));
+  await page.route('**/api/v2/mybooking**', (route) => route.abort('internetdisconnected'));
+
+  await confirmAndLookUp(page);
+  const alert = page.getByRole('alertdialog', { name: 'Sale Not Confirmed' });
+  await expect(alert).toContainText('Please check your purchased tickets before you sell these seats again.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(book(page)).toHaveAttribute('disabled', /.*/);
+  await expect(page.locator('[data-test=ticket-ref]')).toHaveCount(0);
+  const sold = await account.tickets(busId, day);
+  expect(sold).toHaveLength(1);
+  expect(before - (await account.balance())).toBe((sent[0].postDataJSON() as { amount: number }).amount);
+  expect(sent).toHaveLength(1);
+  report('answer lost, look-up failed', sent.length, sold.length);
+});
+
+test('a sale that times out after the server sold it shows the ticket found in the purchased tickets', async ({ page, request }) => {
+  // The client gives up on an answer after 30 s.
+  test.setTimeout(120_000);
+  const account = await serverAccount(request);
+  const before = await account.balance();
+  const sent = payments(page);
+  const { busId, day } = await readyToSell(page);
+  const gaveUp = page.waitForEvent('requestfailed', { predicate: (r) => isCall(r.url(), 'make_payment'), timeout: 45_000 });
+  await page.route(
+    '**/api/v2/make_payment**',
+    afterCommit(async (route) => {
+      // The answer never comes: the page's own time-out ends the request.
+      await gaveUp;
+      await route.abort('timedout').catch(() => undefined);
+    }),
+  );
+
+  await confirmAndLookUp(page);
+  await gaveUp;
+  await expect(page).toHaveURL(/\/app\/deposite$/);
+  const sold = await account.tickets(busId, day);
+  expect(sold).toHaveLength(1);
+  await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${sold[0]}`);
+  expect(before - (await account.balance())).toBe((sent[0].postDataJSON() as { amount: number }).amount);
+  expect(sent).toHaveLength(1);
+  report('time-out after the sale', sent.length, sold.length);
+});
+
+test('a hold answered 200 with a truncated body keeps the agent on the seat screen and says so', async ({ page, request }) => {
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  const day = tomorrow();
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day });
+  await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+  await expect(page).toHaveURL(/\/app\/busseat\/\d+\/\d+$/);
+  const planId = Number(page.url().split('/').at(-1));
+  for (const id of SEATS) await seat(page, id).click();
+  await fault(request, { path: 'booked_seat', malformed: true });
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname.includes('/booked_seat/'));
+  await page.locator('ion-button[data-test=hold-seats]').click();
+  expect((await answer).status()).toBe(200);
+
+  const alert = page.getByRole('alertdialog', { name: 'Error!' });
+  await expect(alert).toContainText('The server did not confirm the hold of these seats. Please choose your seats again.');
+  await expect(page).toHaveURL(/\/app\/busseat\//);
+  await expect(page.locator('.seat-count')).toHaveText('Purchased Seat ( 0 ):');
+  await expect(page.locator('[data-test=seat][data-state=selected]')).toHaveCount(0);
+  // The server held nothing for the agent.
+  const holds = (await (await request.get(`/__demo/holds?trip=${planId}/${wireDate(day)}`)).json()).holds as { owner: string; live: boolean }[];
+  expect(holds.filter((h) => h.owner === 'client' && h.live)).toEqual([]);
+});
+
+test('the hold carries the signed-in agent\'s token', async ({ page }) => {
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day: tomorrow() });
+  const hold = page.waitForRequest((r) => new URL(r.url()).pathname.includes('/booked_seat/'));
+  await holdSeats(page, SEATS);
+  expect(new URL((await hold).url()).searchParams.get('token')).toMatch(/^.{20,}$/);
+});
+
+for (const [name, spec, message] of [
+  ['fails', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, 'The seat plan could not be loaded. Please check your connection and try again.'],
+  ['is unreadable', { status: 200, body: { avaliable_seat: true, seat_plan: 'none' } }, 'The seat plan could not be read. Please try again.'],
+] as const) {
+  test(`a seat plan that ${name} ends the loading card with a message and a retry that works`, async ({ page, request }) => {
+    await signIn(page, RESELLER.mobile, RESELLER.password);
+    await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day: tomorrow() });
+    await fault(request, { path: '/api/v2/view_seats', ...spec });
+    const first = page.waitForResponse((r) => new URL(r.url()).pathname.includes('/view_seats/'));
+    await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+    expect((await first).status()).toBe(spec.status);
+
+    await expect(page.locator('[data-test=seat-plan-message]')).toHaveText(message);
+    await expect(page.locator('[data-test=seat-loading]')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/busseat\//);
+    const again = page.waitForResponse((r) => new URL(r.url()).pathname.includes('/view_seats/'));
+    await page.locator('ion-button[data-test=seat-plan-retry]').click();
+    expect((await again).status()).toBe(200);
+    await expect(seat(page, '1_1')).toBeVisible();
+    await expect(page.locator('[data-test=seat-plan-message]')).toHaveCount(0);
+    // The plan drawn, the seats hold.
+    for (const id of SEATS) await seat(page, id).click();
+    await page.locator('ion-button[data-test=hold-seats]').click();
+    await expect(page).toHaveURL(/\/app\/busbook\/\d+$/);
+  });
+}
