@@ -4,7 +4,7 @@
  * app's own elements and addresses. Every payload calls `__xss()` where the collection calls
  * `alert`, so that a browser test counts what ran with one global hook.
  */
-import collection from './fixtures/xss-payloads.json';
+import collection from './fixtures/xss-payloads.json' with { type: 'json' };
 
 export interface Payload {
   title: string;
