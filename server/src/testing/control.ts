@@ -4,7 +4,21 @@ import { parseTravelDate } from '../core/dates';
 import { refuse, wholeNumber } from '../core/replies';
 import { holdForOtherSeller } from '../sim/otherSellers';
 import type { SignInLimiter } from '../auth/limiter';
-import type { FaultSpec, FaultSwitch } from './faults';
+import { FaultError, type FaultSpec, type FaultSwitch } from './faults';
+
+/** What POST /__demo/fault accepts, in its answer too, so that whoever adds a fault can read them. */
+export const FAULT_OPTIONS = {
+  path: 'a path prefix starting with "/", or a regular expression tested against the path',
+  times: 'how many matching requests it takes (1)',
+  delayMs: 'wait this long first (alone: the route then runs as usual)',
+  status: 'instead of the route: this status, with body or an "Injected fault" text',
+  body: 'instead of the route: this JSON answer (status 200 unless given); { status: 200, body: {} } sells nothing',
+  malformed: 'instead of the route: JSON that does not parse',
+  html: "instead of the route: a proxy's HTML error page, status 502 unless given",
+  reset: 'instead of the route: the connection is reset before any answer',
+  after: '"drop" (or true): the route runs and commits, then the connection closes without an answer; "truncate": the route runs, then the headers and the first half of its body, then the connection closes',
+  drip: '{ bytes, everyMs }: the route runs, then its answer comes bytes at a time every everyMs',
+} as const;
 
 export interface ControlDeps {
   ctx: ServerContext;
@@ -69,6 +83,15 @@ export async function registerControl(app: FastifyInstance, deps: ControlDeps): 
             body: {},
             delayMs: { type: 'integer', minimum: 0, maximum: 60_000 },
             malformed: { type: 'boolean' },
+            html: { type: 'boolean' },
+            reset: { type: 'boolean' },
+            after: { anyOf: [{ type: 'boolean' }, { type: 'string', enum: ['drop', 'truncate'] }] },
+            drip: {
+              type: 'object',
+              required: ['bytes', 'everyMs'],
+              additionalProperties: false,
+              properties: { bytes: { type: 'integer', minimum: 1, maximum: 65_536 }, everyMs: { type: 'integer', minimum: 1, maximum: 10_000 } },
+            },
             times: { type: 'integer', minimum: 1, maximum: 1000 },
           },
         },
@@ -78,10 +101,10 @@ export async function registerControl(app: FastifyInstance, deps: ControlDeps): 
       const spec = request.body as FaultSpec;
       try {
         faults.add(spec);
-      } catch {
-        return refuse(reply, 400, 'path is neither a prefix starting with "/" nor a valid regular expression.');
+      } catch (error) {
+        return refuse(reply, 400, error instanceof FaultError ? error.message : 'The fault is not valid.');
       }
-      return { ok: true };
+      return { ok: true, options: FAULT_OPTIONS };
     },
   );
 

@@ -1,5 +1,25 @@
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+/**
+ * A fault for the next `times` (1) requests whose path matches. What it does, by option:
+ *
+ * Instead of the route (the route does not run, so nothing is committed):
+ * - `status` and/or `body`: that answer (`{ status: 200, body: {} }` is a server that answers 200
+ *   with nothing in it and sold nothing); `status` alone answers an "Injected fault" text.
+ * - `malformed`: JSON that does not parse, with `status` (200).
+ * - `html`: a proxy's HTML error page with `status` (502), no JSON at all.
+ * - `reset`: the connection is reset (TCP RST) before any answer.
+ *
+ * After the route ran (whatever it committed stays committed), the real answer is spoiled:
+ * - `after: 'drop'` (or `true`): the connection is closed with no answer at all: "the answer was
+ *   lost after the sale was committed".
+ * - `after: 'truncate'`: the headers (with the full length) and the first half of the body, then
+ *   the connection is closed.
+ * - `drip: { bytes, everyMs }`: the headers at once, then the body `bytes` at a time every `everyMs`.
+ *
+ * `delayMs` waits before any of these (or before the route, when it is the only option).
+ */
 export interface FaultSpec {
   /** A path prefix (starts with "/") or a regular expression tested against the path. */
   path: string;
@@ -7,8 +27,15 @@ export interface FaultSpec {
   body?: unknown;
   delayMs?: number;
   malformed?: boolean;
+  html?: boolean;
+  reset?: boolean;
+  after?: boolean | 'drop' | 'truncate';
+  drip?: { bytes: number; everyMs: number };
   times?: number;
 }
+
+/** Why a fault was not taken; its message is the control's answer. */
+export class FaultError extends Error {}
 
 interface Fault {
   matches(path: string): boolean;
@@ -16,14 +43,40 @@ interface Fault {
   remaining: number;
 }
 
+const PROXY_PAGE = (status: number) =>
+  `<!DOCTYPE html>\n<html><head><title>${status} Bad Gateway</title></head>\n` +
+  `<body><center><h1>${status} Bad Gateway</h1></center><hr><center>nginx</center></body></html>\n`;
+
+function spoilsAnswer(spec: FaultSpec): boolean {
+  return (spec.after !== undefined && spec.after !== false) || spec.drip !== undefined;
+}
+
+function replacesAnswer(spec: FaultSpec): boolean {
+  return spec.status !== undefined || spec.body !== undefined || spec.malformed === true || spec.html === true || spec.reset === true;
+}
+
 /** Faults injected for the next N requests of a path; only ever installed in test mode. */
 export class FaultSwitch {
   private faults: Fault[] = [];
+  /** The spoiling fault taken by a request, for its onSend. */
+  private pending = new WeakMap<FastifyRequest, FaultSpec>();
 
   add(spec: FaultSpec): void {
-    const matcher = spec.path.startsWith('/')
-      ? (p: string) => p.startsWith(spec.path)
-      : ((re: RegExp) => (p: string) => re.test(p))(new RegExp(spec.path));
+    if (spoilsAnswer(spec) && replacesAnswer(spec)) {
+      throw new FaultError('A fault either answers instead of the route (status, body, malformed, html, reset) or spoils its answer (after, drip), not both.');
+    }
+    let matcher: (p: string) => boolean;
+    if (spec.path.startsWith('/')) {
+      matcher = (p) => p.startsWith(spec.path);
+    } else {
+      let re: RegExp;
+      try {
+        re = new RegExp(spec.path);
+      } catch {
+        throw new FaultError('path is neither a prefix starting with "/" nor a valid regular expression.');
+      }
+      matcher = (p) => re.test(p);
+    }
     this.faults.push({ matches: matcher, spec, remaining: spec.times ?? 1 });
   }
 
@@ -46,12 +99,63 @@ export class FaultSwitch {
     const fault = this.take(path);
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault.malformed) {
+    if (spoilsAnswer(fault)) {
+      this.pending.set(request, fault);
+    } else if (fault.reset) {
+      reply.hijack();
+      request.raw.socket.resetAndDestroy();
+    } else if (fault.html) {
+      const status = fault.status ?? 502;
+      await reply.code(status).type('text/html; charset=utf-8').send(PROXY_PAGE(status));
+    } else if (fault.malformed) {
       await reply.code(fault.status ?? 200).type('application/json').send('{"result": [');
     } else if (fault.body !== undefined) {
       await reply.code(fault.status ?? 200).send(fault.body);
     } else if (fault.status !== undefined) {
       await reply.code(fault.status).send({ message: 'Injected fault', error: { message: 'Injected fault' } });
     }
+  }
+
+  /** The send hook: the route has run; a spoiling fault of this request gets its answer. */
+  spoil(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+    const fault = this.pending.get(request);
+    if (!fault) return payload;
+    this.pending.delete(request);
+    const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : undefined;
+    const socket = request.raw.socket;
+    if (fault.drip === undefined && (fault.after === true || fault.after === 'drop' || body === undefined)) {
+      socket.destroy();
+      return payload;
+    }
+    if (!body) return payload;
+    void reply.header('content-length', body.length);
+    if (fault.drip) {
+      const { bytes, everyMs } = fault.drip;
+      let at = 0;
+      let timer: NodeJS.Timeout | undefined;
+      return new Readable({
+        read() {
+          if (timer) return;
+          timer = setTimeout(() => {
+            timer = undefined;
+            const chunk = body.subarray(at, at + bytes);
+            at += chunk.length;
+            this.push(chunk.length > 0 ? chunk : null);
+          }, at === 0 ? 0 : everyMs);
+        },
+        destroy(error, done) {
+          if (timer) clearTimeout(timer);
+          done(error);
+        },
+      });
+    }
+    // Truncated: half of the body under the full length, then the connection goes.
+    const half = body.subarray(0, Math.floor(body.length / 2));
+    return new Readable({
+      read() {
+        this.push(half);
+        this.push(null);
+      },
+    }).once('end', () => setImmediate(() => socket.destroy()));
   }
 }
