@@ -7,8 +7,8 @@ const TILES = ['Bus Routes', 'Purchased Tickets', 'Reseller Topup', 'Reseller Bo
 const FACEBOOK_PAGE = 'https://www.facebook.com/VaroExpressDemo';
 const ENQUIRY = 'mailto:agents@varoexpress.example?subject=Reseller%20Varo%20Enquiry';
 
-/** The page of the screen that holds `marker`. */
-const screenOf = (page: Page, marker: string) => page.locator('.ion-page').filter({ has: page.locator(marker) });
+/** The page of the screen that holds `marker` (not the container's page around it). */
+const screenOf = (page: Page, marker: string) => page.locator('.ion-page:not(:has(.ion-page))').filter({ has: page.locator(marker) });
 
 const home = (page: Page) => ({
   banner: page.locator('[data-test=home-banner]'),
@@ -59,6 +59,8 @@ async function openHome(page: Page): Promise<void> {
   // Entering Home collapses the bar; the rows' animation starts in the same step.
   await expect(home(page).topBar).toHaveText(/Home/);
   await expect(home(page).topBar).not.toHaveClass(/top-bar-expanded/);
+  // The route search's page goes once the screen change has ended.
+  await expect(screenOf(page, '[data-test=heading]')).toBeHidden();
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -129,7 +131,9 @@ test('Home from the side menu: the banner, the three actions, six cards in three
   await h.cards.filter({ hasText: 'Purchased Tickets' }).click();
   await expect(page).toHaveURL(/\/app\/mybooking$/);
   expect((await listed).ok()).toBe(true);
-  await expect(page.locator('ion-menu-button[data-test=menu-button]').filter({ visible: true })).toBeVisible();
+  const tickets = screenOf(page, '[data-test=paged-search]');
+  await expect(tickets.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
+  await expect(tickets.locator('ion-back-button')).toHaveCount(0);
 });
 
 test('Search Ticket opens the tracking; Facebook opens the operator’s page outside and Home stays', async ({ page, context }) => {
@@ -180,8 +184,10 @@ test('the booking form’s countdown reaching zero lands on Home, with no way ba
   await page.clock.fastForward('08:05');
   await landed;
   await expect(home(page).cards).toHaveCount(6);
-  await expect(page.locator('ion-menu-button[data-test=menu-button]').filter({ visible: true })).toBeVisible();
-  await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator('ion-button[data-test=book]')).toHaveCount(0);
+  const homeScreen = screenOf(page, '[data-test=home-grid]');
+  await expect(homeScreen.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
+  await expect(homeScreen.locator('ion-back-button')).toHaveCount(0);
 });
 
 test('the route search keeps its choices across a visit to Home and back through the side menu', async ({ page }) => {
@@ -228,7 +234,7 @@ test('in Myanmar the cards break their titles where the table says', async ({ pa
   await signIn(page, RESELLER.mobile, RESELLER.password);
   await openHome(page);
   // The language is offered on Home; choosing it restarts on the route search.
-  await page.locator('ion-button[data-test=account-button]').filter({ visible: true }).click();
+  await screenOf(page, '[data-test=home-grid]').locator('ion-button[data-test=account-button]').click();
   const restarted = page.waitForEvent('load');
   await page.locator('ion-action-sheet button.action-sheet-button').filter({ hasText: 'မြန်မာ' }).click();
   await restarted;
