@@ -104,15 +104,17 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
 });
 
-test('a sold ticket is tracked and changed once from the balance, with the terms in either language; tracked again it offers no change', async ({ page }) => {
+test('a sold ticket is tracked from Home and changed once from the balance, with the terms in either language; tracked again it offers no change', async ({ page }) => {
   const { ref, net } = await sellTicket(page);
   // The next keep-alive answer carries the balance after the sale.
   await openMenu(page);
   await expect(page.locator('[data-test=menu-balance]')).toHaveText(`Balance : ${5_000_000 - net}`, { timeout: 9000 });
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-menu[data-test=side-menu]')).toBeHidden();
 
-  await openTracking(page);
+  // Home, then its Search Ticket action.
+  await page.locator('[data-test=menu-entry]').filter({ hasText: 'Home' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await (await onShow(page, '[data-test=home-action]:has-text("Search Ticket")')).click();
+  await expect(page).toHaveURL(/\/app\/searchticket$/);
   await track(page, ref);
   const t = tracking(page);
   await expect(t.message).toContainText(`Ticket Ref : ${ref}`);
@@ -221,6 +223,7 @@ test('the offer failing keeps the agent on the tracking with the alert; a refuse
   await expect(invalid).toContainText("Can't establish internet connection.");
   await expect(page.locator('ion-toast')).toContainText('There is no internet connection.');
   await invalid.getByRole('button', { name: 'OK' }).click();
+  await expect(invalid).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/searchticket$/);
 
   // A reason from the server is shown as it is.
@@ -230,6 +233,7 @@ test('the offer failing keeps the agent on the tracking with the alert; a refuse
   expect((await refused).status()).toBe(409);
   await expect(invalid).toContainText('Changes are closed for this trip.');
   await invalid.getByRole('button', { name: 'OK' }).click();
+  await expect(invalid).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/searchticket$/);
 
   const offer = await openChange(page);
