@@ -36,7 +36,7 @@ describe('make_money', () => {
     ['a text amount', { ...valid, amount: 'lots' }, 400],
     ['a fractional amount', { ...valid, amount: 600000.5 }, 400],
     ['a first top-up under 600000', { ...valid, amount: 599999 }, 422],
-    ['a negative amount', { ...valid, amount: -600000 }, 422],
+    ['a negative amount', { ...valid, amount: -600000 }, 400],
     ['a remark of another type', { ...valid, remark: { x: 1 } }, 400],
   ])('refuses %s', async (_name, body, status) => {
     const res = await request(body);

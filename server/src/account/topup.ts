@@ -57,8 +57,8 @@ export function registerTopupRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (typeof method !== 'string' || !Object.hasOwn(PAYMENT_METHODS, method)) {
       return refuse(reply, 400, 'Please choose a payment method.');
     }
-    if (amount === undefined || !Number.isInteger(amount) || amount > MAX_TOPUP) {
-      return refuse(reply, 400, 'The amount must be a whole number of MMK.');
+    if (amount === undefined || !Number.isInteger(amount) || amount <= 0 || amount > MAX_TOPUP) {
+      return refuse(reply, 400, 'The amount must be a whole number of MMK above 0.');
     }
     const paidBefore = db
       .prepare("SELECT 1 FROM account_topups WHERE agent_id = ? AND status = 'paid' LIMIT 1")

@@ -12,13 +12,15 @@ export function seatIds(seatMap: readonly string[]): string[] {
 const SEAT_ID = /^\d{1,2}_\d{1,2}$/;
 
 /**
- * Reads the client's seat list ("3_1,3_2,": each id followed by a comma; empty items skipped).
- * Undefined when an item is not a seat id, names no seat of the plan, or repeats.
+ * Reads the client's seat list ("3_1,3_2,": each id followed by a comma, the last comma may be
+ * left out). Undefined when an item is not a seat id (spaces and empty items included), names no
+ * seat of the plan, or repeats.
  */
 export function parseSeatList(value: unknown, seatMap: readonly string[]): string[] | undefined {
   if (typeof value !== 'string' || value.length > 400) return undefined;
   const known = new Set(seatIds(seatMap));
-  const seats = value.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const seats = value.split(',');
+  if (seats[seats.length - 1] === '') seats.pop();
   if (seats.length === 0) return undefined;
   if (new Set(seats).size !== seats.length) return undefined;
   return seats.every((s) => SEAT_ID.test(s) && known.has(s)) ? seats : undefined;

@@ -11,7 +11,7 @@ describe('travel dates from the client', () => {
     expect(parseTravelDate(input)).toMatchObject({ iso, text });
   });
 
-  it.each(['31-2-2024', '29-2-2023', '2024-03-05', '5/3/2024', '', '5-3-24', '0-1-2024', "5-3-2024' OR 1=1", 42, null])(
+  it.each(['31-2-2024', '29-2-2023', '2024-03-05', '5/3/2024', '', '5-3-24', '0-1-2024', ' 5-3-2024', '5-3-2024\n', "5-3-2024' OR 1=1", 42, null])(
     'refuses %j',
     (input) => {
       expect(parseTravelDate(input)).toBeUndefined();

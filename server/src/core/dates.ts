@@ -15,7 +15,7 @@ export interface TravelDate {
  */
 export function parseTravelDate(value: unknown): TravelDate | undefined {
   if (typeof value !== 'string') return undefined;
-  const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim());
+  const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value);
   if (!m) return undefined;
   const day = Number(m[1]);
   const month = Number(m[2]);
