@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absoluteUrl, formatDateTime, requireAgent, type ServerContext } from '../context';
 import { parseTravelDate } from '../core/dates';
-import { refuse } from '../core/replies';
+import { amountValue, refuse, wholeNumber } from '../core/replies';
 import { parseSeatList } from '../bus/seatPlan';
 import { blockOf, findBus, findPlan, parseList, saleOpen } from '../bus/trips';
 import { randomBookingRef } from '../seed/seed';
@@ -79,17 +79,20 @@ export async function registerBookingRoutes(app: FastifyInstance, ctx: ServerCon
     if (!agent) return reply;
     const body = request.body as PaymentBody;
 
-    const busId = Number(body.bus_id);
-    const planId = Number(body.seat_id);
-    const adult = Number(body.adult);
-    const amount = Number(body.amount);
+    // Read strictly: " 1", "1e0" or "0x1" would each be taken for 1 by Number().
+    const busId = wholeNumber(body.bus_id, 1);
+    const planId = wholeNumber(body.seat_id, 1);
+    const adult = wholeNumber(body.adult, 1, 10);
+    const amount = amountValue(body.amount);
     const day = parseTravelDate(body.travel_date);
-    if (!Number.isInteger(busId) || !Number.isInteger(planId)) return refuse(reply, 400, 'The bus or the seat plan is not valid.');
-    if (!Number.isInteger(adult) || adult < 1 || adult > 10) return refuse(reply, 400, 'The number of persons is not valid.');
-    if (!Number.isFinite(amount)) return refuse(reply, 400, 'The amount is not valid.');
+    if (busId === undefined || planId === undefined) return refuse(reply, 400, 'The bus or the seat plan is not valid.');
+    if (adult === undefined) return refuse(reply, 400, 'The number of persons is not valid.');
+    if (amount === undefined || amount < 0) return refuse(reply, 400, 'The amount is not valid.');
     if (!day) return refuse(reply, 400, 'The travel date is not valid.');
-    if (body.member_id !== undefined && Number(body.member_id) !== agent.id) {
-      return refuse(reply, 403, 'This booking is for another account.');
+    if (body.member_id !== undefined) {
+      const member = wholeNumber(body.member_id);
+      if (member === undefined) return refuse(reply, 400, 'The member id is not valid.');
+      if (member !== agent.id) return refuse(reply, 403, 'This booking is for another account.');
     }
     if (body.payment_method !== undefined && body.payment_method !== 'account') {
       return refuse(reply, 400, 'Only payment from your deposit account is accepted.');
@@ -115,8 +118,8 @@ export async function registerBookingRoutes(app: FastifyInstance, ctx: ServerCon
       const sale = ctx.db.transaction(() => {
         if (!saleOpen(bus, day, now, ctx.config)) throw new Refusal(400, 'Sale of this bus has closed.');
         if (blockOf(ctx.db, bus.id, day.iso).length > 0) throw new Refusal(400, 'This bus is not on sale for that day.');
-        // The sale takes exactly the seats of one live hold made for this trip (by this agent when the
-        // hold knows its agent); another seller's hold never qualifies.
+        // The sale takes exactly the seats of one live hold made for this trip (by the person signed in
+        // here when the hold knows who made it); another seller's hold never qualifies.
         const live = heldSeats(ctx.db, plan.id, day.iso, now.getTime());
         const holdIds = new Set(live.filter((h) => seats.includes(h.seat)).map((h) => h.hold_id));
         const hold = holdIds.size === 1
@@ -124,7 +127,10 @@ export async function registerBookingRoutes(app: FastifyInstance, ctx: ServerCon
               { id: number; seats: string; owner: string; agent_id: number | null; offer_amount: number; promo_code: string })
           : undefined;
         const exact = hold && hold.seats.split(',').sort().join(',') === [...seats].sort().join(',');
-        if (!hold || !exact || hold.owner !== 'client' || (hold.agent_id !== null && hold.agent_id !== agent.id)) {
+        if (hold && hold.owner === 'client' && hold.agent_id !== null && hold.agent_id !== (agent.child?.id ?? agent.id)) {
+          throw new Refusal(409, 'These seats are held by another agent. Please choose other seats.');
+        }
+        if (!hold || !exact || hold.owner !== 'client') {
           throw new Refusal(409, 'Your seat hold has expired or these seats are not held for you. Please choose your seats again.');
         }
         if (seats.some((s) => soldSeats(ctx.db, plan.id, day.iso).has(s))) throw new Refusal(409, 'These seats are sold already.');

@@ -87,3 +87,8 @@ export function bookedUserJson(db: Database, planId: number, isoDate: string): s
     .all(planId, isoDate) as { seats: string; passenger_type: string }[];
   return JSON.stringify(rows.map((r) => ({ selected_seat: r.seats, passenger_type: r.passenger_type })));
 }
+
+/** Gives a hold's seats back (when its holder never learnt of it); a sold hold stays sold. */
+export function releaseHold(db: Database, holdId: number): void {
+  db.prepare('UPDATE holds SET released = 1 WHERE id = ? AND sold = 0').run(holdId);
+}

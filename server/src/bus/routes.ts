@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { agentForToken, type ServerContext } from '../context';
 import { parseTravelDate, type TravelDate } from '../core/dates';
 import { refuse, wholeNumber, amountValue } from '../core/replies';
-import { bookedUserJson, heldSeats, soldSeats } from '../booking/sales';
+import { bookedUserJson, heldSeats, releaseHold, soldSeats } from '../booking/sales';
 import { parseSeatList } from './seatPlan';
 import { blockOf, findBus, findPlan, inSalePeriod, parseList, saleOpen, type BusRow, type PlanRow } from './trips';
 
@@ -48,6 +48,15 @@ function tripOf(ctx: ServerContext, params: Record<string, string>) {
   const plan = bus ? findPlan(ctx.db, busId, planId) : undefined;
   if (!bus || !plan) return { notFound: 'This bus or seat plan does not exist.' } as const;
   return { bus, plan, day } as const;
+}
+
+const PROMO_CODE = /^[A-Za-z0-9_-]{1,40}$/;
+
+/** Nobody is listening: no answer is written, and the socket (closed already) is let go. */
+function givenUp(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
 }
 
 function seatMapOf(plan: PlanRow): string[] {
@@ -138,6 +147,9 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
   });
 
   app.get('/booked_seat/:bus/:plan/:date/:seats/:amount/:adult/:promo', async (request, reply) => {
+    // The client gave up before this ran (it aborts at 30 s): a hold now would keep the seats for
+    // nobody for the hold's minutes.
+    if (request.raw.socket.destroyed) return givenUp(reply);
     const params = request.params as Record<string, string>;
     const trip = tripOf(ctx, params);
     if ('error' in trip) return refuse(reply, 400, trip.error as string);
@@ -147,11 +159,13 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
     const amount = amountValue(params.amount);
     const seats = parseSeatList(params.seats, seatMapOf(plan));
     if (adult === undefined) return refuse(reply, 400, 'The number of persons is not valid.');
-    if (amount === undefined || amount < 0) return refuse(reply, 400, 'The amount is not valid.');
+    if (amount === undefined || amount <= 0) return refuse(reply, 400, 'The amount is not valid.');
     if (!seats) return refuse(reply, 400, 'Please choose seats of this bus.');
     if (seats.length !== adult) return refuse(reply, 400, `You must choose ${adult} seat(s) to book.`);
-    const promo = params.promo === undefined || params.promo === '0' ? '' : params.promo.trim();
-    if (promo.length > 40) return refuse(reply, 400, 'The promo code is not valid.');
+    // "0" is no code. A code is letters, digits, "-" and "_": anything else (a dot path, a NUL,
+    // markup) is no code of ours and is refused rather than quietly held without its offer.
+    const promo = params.promo === undefined || params.promo === '0' ? '' : params.promo;
+    if (promo !== '' && !PROMO_CODE.test(promo)) return refuse(reply, 400, 'The promo code is not valid.');
 
     const now = ctx.clock.now();
     if (!inSalePeriod(day, now, ctx.config) || blockOf(ctx.db, bus.id, day.iso).length > 0) {
@@ -159,8 +173,10 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
     }
     if (!saleOpen(bus, day, now, ctx.config)) return refuse(reply, 400, 'Sale of this bus has closed.');
 
-    // A token is not part of this request; when a caller adds one, the hold is kept for that agent.
+    // With a live token the hold is the signed-in person's (the child reseller's own when one signed
+    // in), and only they can sell its seats. Without one, anyone may, as before.
     const agent = agentForToken(ctx, (request.query as Record<string, unknown>).token);
+    const holder = agent ? (agent.child?.id ?? agent.id) : null;
     const offer = promo
       ? (ctx.db.prepare('SELECT name, amount FROM offers WHERE code = ? COLLATE NOCASE').get(promo) as { name: string; amount: number } | undefined)
       : undefined;
@@ -178,7 +194,7 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
               agent_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'client', ?, ?, ?)`,
           )
           .run(bus.id, plan.id, day.iso, seats.join(','), adult, Math.round(amount), offer ? promo.toUpperCase() : '',
-            offer?.amount ?? 0, agent?.id ?? null, now.getTime(), now.getTime() + ctx.config.holdMinutes * 60_000).lastInsertRowid,
+            offer?.amount ?? 0, holder, now.getTime(), now.getTime() + ctx.config.holdMinutes * 60_000).lastInsertRowid,
       );
       const addSeat = ctx.db.prepare('INSERT INTO hold_seats (hold_id, seat_plan_id, travel_date, seat) VALUES (?, ?, ?, ?)');
       for (const s of seats) addSeat.run(holdId, plan.id, day.iso, s);
@@ -187,6 +203,15 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
     if (result.taken.length > 0) {
       return refuse(reply, 409, `Sorry, seat(s) ${result.taken.join(', ')} were just taken. Please choose other seats.`);
     }
+    // An answer that never reached the client (its connection closed first) leaves a hold it does
+    // not know of: the seats go back on sale at once.
+    // ('finish' is the answer handed to the system; writableFinished is set even when the socket was
+    // gone first, so it cannot tell.)
+    let delivered = false;
+    reply.raw.once('finish', () => (delivered = true));
+    reply.raw.once('close', () => {
+      if (!delivered) releaseHold(ctx.db, result.holdId);
+    });
     return {
       status: true,
       message: 'Your seats are held.',

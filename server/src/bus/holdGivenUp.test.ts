@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { listenLocal, rawRequest } from '../testing/rawClient';
+import { startTestServer, travelDay, type TestServer } from '../testing/testServer';
+
+const DAY = travelDay(4);
+const PLAN = 1;
+const holdPath = (seat: string) => `/api/v2/booked_seat/1/${PLAN}/${DAY}/${seat},/21000/1/0`;
+
+describe('a hold whose client gave up', () => {
+  let s: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    s = await startTestServer();
+    port = await listenLocal(s.app);
+  });
+  afterAll(() => s.close());
+  beforeEach(async () => {
+    await s.app.inject({ method: 'POST', url: '/__demo/reset' });
+  });
+  const fault = (spec: object) => s.app.inject({ method: 'POST', url: '/__demo/fault', payload: { path: '/api/v2/booked_seat/', ...spec } });
+  const holds = async () =>
+    (await s.app.inject({ url: `/__demo/holds?trip=${PLAN}/${DAY}` })).json().holds as { seats: string; live: boolean; released: number }[];
+
+  it('is not taken when the client has aborted before the server came to it', async () => {
+    // The first request waits 600 ms and its client gives up at 100; the second, sent after the
+    // abort, waits 1000 ms, so the server comes to it after the first.
+    await fault({ delayMs: 600 });
+    await fault({ delayMs: 1000 });
+    const abandoned = await rawRequest(port, { path: holdPath('2_1'), abortAfterMs: 100 });
+    expect(abandoned.error).toBe('given up');
+    const next = await rawRequest(port, { path: holdPath('2_1') });
+    expect(next.status).toBe(200);
+    // Only the second request's hold exists.
+    expect((await holds()).filter((h) => h.seats === '2_1')).toEqual([expect.objectContaining({ live: true })]);
+  });
+
+  it('is released when its answer could not be delivered', async () => {
+    await fault({ after: 'drop' });
+    const lost = await rawRequest(port, { path: holdPath('2_2') });
+    expect(lost.status).toBeUndefined();
+    expect(lost.error).toEqual(expect.any(String));
+    expect((await holds()).filter((h) => h.seats === '2_2')).toEqual([expect.objectContaining({ live: false, released: 1 })]);
+    // The seat is on sale again.
+    expect((await rawRequest(port, { path: holdPath('2_2') })).status).toBe(200);
+  });
+
+  it('stays when the answer was delivered', async () => {
+    expect((await rawRequest(port, { path: holdPath('2_4') })).status).toBe(200);
+    expect((await holds()).filter((h) => h.seats === '2_4')).toEqual([expect.objectContaining({ live: true, released: 0 })]);
+  });
+});
