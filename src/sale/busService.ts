@@ -6,7 +6,7 @@
 import type { Http } from '../platform/httpFailure';
 import { HttpFailure } from '../platform/httpFailure';
 import type { Destination, SqlDestinations } from '../storage';
-import { isRecord } from '../common/records';
+import { isRecord, textField } from '../common/records';
 import { padDay } from './travelDate';
 import type { BusRecord, SearchCriteria } from './records';
 import { seatList, type SaleSession, type SeatSelection } from './session';
@@ -68,6 +68,13 @@ export class NoDestinationList extends Error {
   }
 }
 
+/** A whole number, or the text of one (" 12 "); anything else (null, true, "", a record) is NaN. */
+function destinationId(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return Number.NaN;
+}
+
 /**
  * The destinations of an answer, or undefined when it holds no list: not a record, no `result` array,
  * or entries of which none is a destination. An empty array is the server saying it has none.
@@ -77,12 +84,10 @@ function readDestinations(body: unknown, fromZawgyi: (text: unknown) => string):
   if (!isRecord(body) || !Array.isArray(body.result)) return undefined;
   const list = body.result
     .filter(isRecord)
-    .map((item) => ({
-      id: Number(item.id),
-      name: typeof item.name === 'string' ? item.name : String(item.name ?? ''),
-      mm_name: fromZawgyi(item.mm_name ?? ''),
-    }))
-    .filter((d) => Number.isInteger(d.id));
+    .map((item) => ({ id: destinationId(item.id), name: textField(item, 'name'), mm_name: item.mm_name }))
+    // An entry without an id or a name is no town: stored, it would be offered as a blank choice.
+    .filter((d) => Number.isInteger(d.id) && d.name.trim() !== '')
+    .map((d) => ({ id: d.id, name: d.name, mm_name: fromZawgyi(d.mm_name ?? '') }));
   return list.length === 0 && body.result.length > 0 ? undefined : list;
 }
 
