@@ -55,7 +55,11 @@ describe('a ticket change', () => {
 
     const again = await api(`make_changes/account/${offer.encrypt_booking_id}`, { token: TOKENS.reseller });
     expect(again.statusCode).toBe(409);
+    expect(again.json().message).toBe('This ticket has already been changed.');
     expect(balanceOf(kit.db, RESELLER)).toBe(before - 2 * CHANGE_FEE_PER_PERSON);
+    // Nor is a new offer made for it.
+    const offerAgain = await api('changes_booking', { booking_id: String(sale.id), token: TOKENS.reseller });
+    expect([offerAgain.statusCode, offerAgain.json().message]).toEqual([409, 'This ticket has already been changed.']);
   });
 
   it('is refused with too little balance and leaves everything as it was', async () => {
@@ -141,6 +145,11 @@ describe('ticket tracking', () => {
     const { message } = (await api('trackchange_ticket', { ref: sale.b_ref })).json();
     expect(message).toContain('(First Class (2+1) &amp; Wi-Fi)');
     expect(message).not.toContain('&lt;');
+  });
+
+  it('tells an unknown reference so, offering no change, whatever the reference holds', async () => {
+    const body = (await api('trackchange_ticket', { ref: 'VR 1&2 x' })).json();
+    expect(body).toEqual({ message: 'Sorry, no ticket has the reference <b>VR 1&amp;2 x</b>.', avaliable_changes: false });
   });
 
   it('tells an unknown reference, escaped, and refuses an empty one', async () => {
