@@ -190,7 +190,7 @@ for (const [name, answer] of [
     expect((await lookedUp).status()).toBe(200);
 
     const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
-    await expect(alert).toContainText('This sale did not go through: no ticket was sold and nothing was paid.');
+    await expect(alert).toContainText('The sale did not go through: your purchased tickets hold no ticket for it.');
     await expect(page.getByRole('alertdialog', { name: 'Error!' })).toHaveCount(0);
     // The agent stays on the form, free for a new sale of the same seats.
     await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));

@@ -112,7 +112,7 @@ test('a sale answered 200 with {} by a server that sold nothing says so, and the
 
   await confirmAndLookUp(page);
   const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
-  await expect(alert).toContainText('This sale did not go through: no ticket was sold and nothing was paid.');
+  await expect(alert).toContainText('The sale did not go through: your purchased tickets hold no ticket for it.');
   expect(await account.tickets(busId, day)).toEqual([]);
   expect(await account.balance()).toBe(before);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -194,6 +194,72 @@ test('a sale that times out after the server sold it shows the ticket found in t
   expect(before - (await account.balance())).toBe((sent[0].postDataJSON() as { amount: number }).amount);
   expect(sent).toHaveLength(1);
   report('time-out after the sale', sent.length, sold.length);
+});
+
+test('a sale the server makes only after the page gave up is never sold twice: the second try is refused and the first is found', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const account = await serverAccount(request);
+  const before = await account.balance();
+  const sent = payments(page);
+  const { busId, day } = await readyToSell(page);
+  // The sale reaches the server only after the page has given up on it and has looked it up.
+  let lookedUp!: () => void;
+  const firstLookUp = new Promise<void>((resolve) => (lookedUp = resolve));
+  await page.route(
+    '**/api/v2/mybooking**',
+    async (route) => {
+      await route.fulfill({ response: await route.fetch() });
+      lookedUp();
+    },
+    { times: 1 },
+  );
+  const gaveUp = page.waitForEvent('requestfailed', { predicate: (r) => isCall(r.url(), 'make_payment'), timeout: 45_000 });
+  let madeLate!: Promise<number>;
+  await page.route(
+    '**/api/v2/make_payment**',
+    async (route) => {
+      await gaveUp;
+      await firstLookUp;
+      const late = route.request();
+      madeLate = request.post(late.url(), { headers: HEADERS, data: late.postDataJSON() }).then((r) => r.status());
+      await madeLate;
+      await route.abort('timedout').catch(() => undefined);
+    },
+    { times: 1 },
+  );
+
+  await confirmAndLookUp(page);
+  await gaveUp;
+  // Looked up before the server sold: not there, so the form is free again.
+  const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
+  await expect(alert).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => madeLate, { timeout: 15_000 }).toBe(200);
+  expect(await account.tickets(busId, day)).toHaveLength(1);
+
+  // The agent confirms again: the server has sold the hold once and refuses, and the look-up finds the first.
+  await book(page).click();
+  const refused = page.waitForResponse((r) => isCall(r.url(), 'make_payment'));
+  await page.locator('[data-test=confirm]').click();
+  expect((await refused).status()).toBe(409);
+  await expect(page).toHaveURL(/\/app\/deposite$/);
+  const sold = await account.tickets(busId, day);
+  expect(sold).toHaveLength(1);
+  await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${sold[0]}`);
+  expect(before - (await account.balance())).toBe((sent[0].postDataJSON() as { amount: number }).amount);
+  expect(sent).toHaveLength(2);
+  report('sold after the page gave up, tried again', sent.length, sold.length);
+});
+
+test('a bus page that cannot be read says so and keeps the agent on the route search', async ({ page, request }) => {
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await fault(request, { path: '/api/v2/agent_buses', status: 200, body: {} });
+  const answer = page.waitForResponse((r) => isCall(r.url(), 'agent_buses'));
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day: tomorrow() });
+  expect((await answer).status()).toBe(200);
+  await expect(page.getByRole('alertdialog', { name: 'Invalid' })).toContainText('The list of buses could not be read. Please try again.');
+  await expect(page).toHaveURL(/\/app\/busSearch$/);
 });
 
 test('a hold answered 200 with a truncated body keeps the agent on the seat screen and says so', async ({ page, request }) => {

@@ -111,7 +111,7 @@ export function englishTable(contact: ContactSettings) {
     sale_unknown_msg:
       'The server did not confirm this sale, so it may or may not have gone through.<br>Please check your purchased tickets before you sell these seats again.',
     sale_not_made: 'Sale Not Made',
-    sale_not_made_msg: 'This sale did not go through: no ticket was sold and nothing was paid.<br>While the seats are still held you can confirm the sale again.',
+    sale_not_made_msg: 'The sale did not go through: your purchased tickets hold no ticket for it.<br>While the seats are still held you can confirm the sale again.',
     bus_page_unreadable: 'The list of buses could not be read. Please try again.',
     payment: 'Payment',
     board_place: 'Boarding Place',
