@@ -190,7 +190,7 @@ test('the booking form’s countdown reaching zero lands on Home, with no way ba
   await expect(homeScreen.locator('ion-back-button')).toHaveCount(0);
 });
 
-test('the route search keeps its choices across a visit to Home and back through the side menu', async ({ page }) => {
+test('the route search keeps its choices and its expanded bar across a visit to Home and back through the side menu', async ({ page }) => {
   const day = tomorrow();
   await signIn(page, RESELLER.mobile, RESELLER.password);
   const choose = async (picker: string, option: RegExp) => {
@@ -208,6 +208,8 @@ test('the route search keeps its choices across a visit to Home and back through
   await openHome(page);
   await menuEntry(page, 'busSearch');
   await expect(page).toHaveURL(/\/app\/busSearch$/);
+  // Held, the route search is not built again; its bar is expanded as before all the same.
+  await expect(screenOf(page, '[data-test=heading]').locator('ion-toolbar[data-test=top-bar]')).toHaveClass(/top-bar-expanded/);
   await expect(page.locator('[data-test=from-picker]')).toContainText('Yangon');
   await expect(page.locator('[data-test=to-picker]')).toContainText('Mandalay');
   await expect(page.locator('[data-test=adult]')).toHaveValue('3');

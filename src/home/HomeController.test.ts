@@ -34,7 +34,7 @@ function setup(mailComposer?: MailComposer) {
       },
     },
     navigation: { push: (path) => void record.push(`push ${path}`), root: (path) => void record.push(`root ${path}`) },
-    motion: { collapseHeader: () => void record.push('collapse'), ink: () => void record.push('ink') },
+    motion: { collapseHeader: () => void record.push('collapse'), expandHeader: () => void record.push('expand'), ink: () => void record.push('ink') },
   };
   return { record, screen: HomeController(deps) };
 }
@@ -63,11 +63,12 @@ describe('HomeController', () => {
     expect(record).toEqual([]);
   });
 
-  it('on every entry collapses the top bar and gives the cards their touch ripple', () => {
+  it('on every entry collapses the top bar and gives the cards their touch ripple; leaving, it expands the bar again', () => {
     const { screen, record } = setup();
     screen.operations.enter();
+    screen.operations.leave();
     screen.operations.enter();
-    expect(record).toEqual(['collapse', 'ink', 'collapse', 'ink']);
+    expect(record).toEqual(['collapse', 'ink', 'expand', 'collapse', 'ink']);
   });
 
   it('Send Email writes to the operator with the enquiry subject and an empty body', async () => {

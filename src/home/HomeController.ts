@@ -34,7 +34,7 @@ export interface HomeControllerDeps {
   platform: { readonly mailComposer?: MailComposer };
   externalAppsService: Pick<ExternalAppsService, 'openExternalUrl'>;
   navigation: Pick<Navigation, 'push' | 'root'>;
-  motion: Pick<Motion, 'collapseHeader' | 'ink'>;
+  motion: Pick<Motion, 'collapseHeader' | 'expandHeader' | 'ink'>;
 }
 
 export interface HomeVm {
@@ -87,6 +87,13 @@ export function HomeController(deps: HomeControllerDeps) {
       enter(): void {
         motion.collapseHeader();
         motion.ink();
+      },
+      /**
+       * The collapsed bar is Home's own. The other screens expand it when they are built, and a
+       * held one is not built again: without this, one visit to Home would leave them collapsed.
+       */
+      leave(): void {
+        motion.expandHeader();
       },
       sendEmail,
       searchTicket: (): void => navigation.push(routes.searchticket()),
