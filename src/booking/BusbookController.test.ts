@@ -310,6 +310,7 @@ describe('the confirmation and the sale', () => {
   it.each<[string, SaleLookup, string[], unknown[]]>([
     ['found now: the first sale was made late', { kind: 'found', answer: FOUND }, ['/app/deposite'], [NOT_MADE]],
     ['still not there: the refusal stands', { kind: 'absent' }, ['/app/busSearch'], [NOT_MADE, { header: 'Error!', message: 'Your seat hold has expired.' }]],
+    ['the list out of reach: unknown, and no further sale', { kind: 'unknown' }, [], [NOT_MADE, UNKNOWN]],
   ])('a second sale refused after a lost one is looked up again, %s', async (_name, second, screens, alerts) => {
     const lookups: SaleLookup[] = [{ kind: 'absent' }, second];
     const refusal = new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x');
@@ -317,8 +318,14 @@ describe('the confirmation and the sale', () => {
     const t = setup({ pay: () => (payments.shift() as () => Promise<unknown>)(), lookup: async () => lookups.shift() as SaleLookup });
     t.fill();
     await t.screen.operations.conBooking();
+    const first = t.findSale.mock.calls[0][0];
+    // The agent corrects the mobile and confirms again, minutes later.
+    t.screen.vm.booking.mobile = '09788888888';
+    t.time.advance(300_000);
     await t.screen.operations.conBooking();
-    expect(t.findSale).toHaveBeenCalledTimes(2);
+    // The earlier sale is looked for as it was sent.
+    expect(t.findSale.mock.calls.map(([sent]) => sent)).toEqual([first, first]);
+    expect(t.screen.operations.canSend()).toBe(false);
     expect(t.navigated).toEqual(screens);
     expect(t.alerts).toEqual(alerts);
     expect(t.state.sale.bookedsuccess).toEqual(second.kind === 'found' ? FOUND : undefined);

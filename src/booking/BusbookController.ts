@@ -208,8 +208,8 @@ export function BusbookController(
     vm.confirmationOpen = false;
   }
 
-  /** Whether a sale of this form went unanswered and was not found: a later refusal is looked up too. */
-  let earlierSaleLost = false;
+  /** A sale of this form that went unanswered and was not found: a later refusal looks for it again. */
+  let lostSale: SentSale | undefined;
 
   async function conBooking(): Promise<void> {
     // One sale per form: the first press disables both buttons for good.
@@ -251,10 +251,15 @@ export function BusbookController(
       // A sale whose answer was lost may still have been made after the look-up found nothing (a
       // server slower than the time-out): the server then refuses this second one, as it sells a
       // hold once. Asked again, the purchased tickets tell the two apart.
-      if (earlierSaleLost) {
-        const outcome = await services.bookingService.findSale(sent);
+      // The earlier sale is looked for as it was sent (the mobile may have been corrected since).
+      if (lostSale) {
+        const outcome = await services.bookingService.findSale(lostSale);
         if (outcome.kind === 'found') {
           soldWith(outcome.answer);
+          return;
+        }
+        if (outcome.kind === 'unknown') {
+          void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
           return;
         }
       }
@@ -292,7 +297,7 @@ export function BusbookController(
       return;
     }
     if (outcome.kind === 'absent') {
-      earlierSaleLost = true;
+      lostSale = sent;
       void services.platform.ui.alert({ header: t('sale_not_made'), message: t('sale_not_made_msg') });
       if (!disposed) vm.disabled_book = false;
       return;
