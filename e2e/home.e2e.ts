@@ -84,6 +84,7 @@ test('Home from the side menu: the banner, the three actions, six cards in three
   const h = home(page);
 
   await expect(h.banner).toBeVisible();
+  await expect(screenOf(page, '[data-test=home-grid]').locator('ion-fab-button[data-test=contact-menu-button]')).toBeVisible();
   expect(await h.banner.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(h.actions).toHaveText(['Send Email', 'Search Ticket', 'Facebook']);
   const actionBoxes = await Promise.all((await h.actions.all()).map(async (a) => (await a.boundingBox()) as Box));
