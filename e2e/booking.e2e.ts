@@ -100,8 +100,8 @@ test('a reseller sells two seats from the balance and gets the ticket reference;
     payment_complete: 1, payment_method: 'account', user_child_id: 0,
   });
   expect(body.response_values.amount).toBe(net);
-  // The server recorded the sale under that reference.
-  const ticket = await request.get(`/ticket/${body.response_values.data}`);
+  // The server recorded the sale under that reference, behind the signed link it answered.
+  const ticket = await request.get(String(body.response_values.ticket_url));
   expect(ticket.ok()).toBe(true);
   expect(await ticket.text()).toContain('<td>09799999999</td>');
 

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { DEMO_API_KEY, DEMO_API_SECRET } from './demoCredentials';
+import { DEMO_API_KEY, DEMO_API_SECRET, DEMO_TICKET_SECRET } from './demoCredentials';
 import { registerAccountRoutes, registerAccountWeb } from './account/index';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './auth/limiter';
 import { registerAuthRoutes } from './auth/routes';
@@ -26,6 +26,7 @@ export interface BuildOptions {
   logger?: boolean;
   apiKey?: string;
   apiSecret?: string;
+  ticketSecret?: string;
   /** Failed sign-ins allowed per mobile number and per client address. */
   signInLimits?: SignInLimits;
 }
@@ -50,6 +51,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     testMode: opts.testMode === true,
     apiKey: opts.apiKey ?? DEMO_API_KEY,
     apiSecret: opts.apiSecret ?? DEMO_API_SECRET,
+    ticketSecret: opts.ticketSecret ?? DEMO_TICKET_SECRET,
   };
   let clockOffset = 0;
   const clock = { now: () => new Date(Date.now() + clockOffset) };

@@ -23,11 +23,13 @@ export interface ServerConfig {
   testMode: boolean;
   apiKey: string;
   apiSecret: string;
+  /** Key of the HMAC that signs e-ticket links. */
+  ticketSecret: string;
   /** Path under which the REST interface lives. */
   apiPrefix: string;
 }
 
-export const defaultConfig: Omit<ServerConfig, 'apiKey' | 'apiSecret'> = {
+export const defaultConfig: Omit<ServerConfig, 'apiKey' | 'apiSecret' | 'ticketSecret'> = {
   tokenTtlSec: 3600,
   refreshGraceSec: 86400,
   holdMinutes: 10,

@@ -1,7 +1,8 @@
 /**
  * The demo operator server: `tsx server/src/main.ts [--reset] [--reset-only] [--test-mode]`.
  * Environment: PORT (8100), HOST (127.0.0.1), DEMO_DATA_DIR (server/data), DEMO_TEST_MODE=1,
- * DEMO_TOKEN_TTL (seconds), DEMO_API_KEY, DEMO_API_SECRET, DEMO_CLIENT_DIR (dist).
+ * DEMO_TOKEN_TTL (seconds), DEMO_API_KEY, DEMO_API_SECRET, DEMO_TICKET_SECRET (signs e-ticket links),
+ * DEMO_CLIENT_DIR (dist).
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     logger: false,
     apiKey: process.env.DEMO_API_KEY || undefined,
     apiSecret: process.env.DEMO_API_SECRET || undefined,
+    ticketSecret: process.env.DEMO_TICKET_SECRET || undefined,
   });
   if (args.has('--reset-only')) {
     await app.close();

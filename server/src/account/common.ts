@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { absoluteUrl, type SignedInAgent } from '../context';
+import type { ServerContext, SignedInAgent } from '../context';
+import { ticketUrl } from '../web/ticketLink';
 
 /** An identifier for addresses handed to the client: 128 random bits, so it can't be guessed. */
 export function opaqueId(): string {
@@ -89,8 +90,8 @@ export function busRecord(row: SaleRow) {
   };
 }
 
-/** A purchased-ticket record as the ticket list reads it. */
-export function ticketRecord(request: FastifyRequest, row: SaleRow) {
+/** A purchased-ticket record as the ticket list reads it; its e-ticket link is signed. */
+export function ticketRecord(ctx: Pick<ServerContext, 'config'>, request: FastifyRequest, row: SaleRow) {
   return {
     id: row.id,
     b_ref: row.b_ref,
@@ -108,7 +109,7 @@ export function ticketRecord(request: FastifyRequest, row: SaleRow) {
     child_reseller: row.child_name ?? '',
     note: row.note,
     status: row.status,
-    ticket_url: row.ticket_url ? absoluteUrl(request, row.ticket_url) : '',
+    ticket_url: row.ticket_url ? ticketUrl(ctx, request, row.b_ref) : '',
   };
 }
 

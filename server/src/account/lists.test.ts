@@ -111,7 +111,7 @@ describe('a purchased-ticket row', () => {
       departure_time: '20:00',
       duration: '9 hours',
     });
-    expect(row.ticket_url).toMatch(/^http:\/\/[^/]+\/ticket\/VR\d{6}$/);
+    expect(row.ticket_url).toMatch(/^http:\/\/[^/]+\/ticket\/VR\d{6}\?sig=[\w-]{43}$/);
     expect(row.seat).toMatch(/^\d+$/);
     expect(row.child_reseller).toBe('');
   });

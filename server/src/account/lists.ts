@@ -47,7 +47,7 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
       `SELECT COUNT(*) AS n FROM bookings b WHERE ${scope.where}`,
       scope.params,
       page,
-      (row) => ticketRecord(request, row),
+      (row) => ticketRecord(ctx, request, row),
     );
   });
 

@@ -83,7 +83,7 @@ export async function makeKit(opts: { seed?: boolean; sales?: SaleSpec[] } = {})
   const ctx: ServerContext = {
     db,
     clock: { now: () => clock.at },
-    config: { ...defaultConfig, apiKey: 'k', apiSecret: 's' },
+    config: { ...defaultConfig, apiKey: 'k', apiSecret: 's', ticketSecret: 't' },
   };
   const hash = hashPasswordSync(PASSWORD);
   const created = formatDateTime(clock.at);

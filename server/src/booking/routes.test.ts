@@ -60,7 +60,7 @@ describe('holding seats and selling them', () => {
     const sale = await pay(seats, net);
     expect(sale.statusCode).toBe(200);
     expect(sale.json().response_values.data).toMatch(/^VR[A-Z0-9]{8}$/);
-    expect(sale.json().response_values.ticket_url).toMatch(/\/ticket\/VR/);
+    expect(sale.json().response_values.ticket_url).toMatch(/^http:\/\/[^/]+\/ticket\/VR[A-Z0-9]{8}\?sig=[\w-]{43}$/);
     expect(await balance()).toBe(5_000_000 - net);
     const seatView = (await s.api('GET', `view_seats/${BUS}/${PLAN}/2/${DAY}`)).json().seat_plan;
     expect(seatView.booked_seat).toEqual(expect.arrayContaining(seats));
@@ -69,7 +69,7 @@ describe('holding seats and selling them', () => {
     // The confirm button pressed twice: the second sale finds no hold.
     expect((await pay(seats, net)).statusCode).toBe(409);
     expect(await balance()).toBe(5_000_000 - net);
-    const ticket = await s.app.inject({ method: 'GET', url: `/ticket/${sale.json().response_values.data}` });
+    const ticket = await s.app.inject({ method: 'GET', url: new URL(sale.json().response_values.ticket_url).href });
     expect(ticket.body).toContain('Ma Thida');
   });
 

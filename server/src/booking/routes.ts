@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { absoluteUrl, formatDateTime, requireAgent, type ServerContext } from '../context';
+import { formatDateTime, requireAgent, type ServerContext } from '../context';
+import { ticketUrl } from '../web/ticketLink';
 import { parseTravelDate } from '../core/dates';
 import { amountValue, refuse, wholeNumber } from '../core/replies';
 import { parseSeatList } from '../bus/seatPlan';
@@ -170,7 +171,7 @@ export async function registerBookingRoutes(app: FastifyInstance, ctx: ServerCon
           data: sale.bRef,
           amount: sale.net,
           balance: sale.balance,
-          ticket_url: absoluteUrl(request, `/ticket/${sale.bRef}`),
+          ticket_url: ticketUrl(ctx, request, sale.bRef),
         },
       };
     } catch (error) {

@@ -1,13 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_TICKET_SECRET } from '../demoCredentials';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { ticketPath as ticketPathOf, ticketSignature } from './ticketLink';
 
 let s: TestServer;
 let ticketPath: string;
+let ref: string;
 beforeAll(async () => {
   s = await startTestServer();
   const token = await s.signIn('09111111111', 'reseller123');
   const first = (await s.api('GET', 'mybooking', { query: { page: '1', token } })).json().data[0];
-  ticketPath = new URL(first.ticket_url).pathname;
+  const url = new URL(first.ticket_url);
+  ticketPath = url.pathname + url.search;
+  ref = first.b_ref;
 });
 afterAll(() => s.close());
 
@@ -43,11 +48,40 @@ describe('the e-ticket page', () => {
     expect(roll.slice(roll.indexOf('{')).replace(/@page\{[^}]*\}/, '')).not.toMatch(/(?<![-\w])(?:min-|max-)?width:\s*\d/);
   });
 
-  it('answers an unknown or malformed reference with a page saying so', async () => {
-    for (const ref of ['VR999999', 'x%3Cscript%3E']) {
-      const res = await s.app.inject({ url: `/ticket/${ref}` });
+  it('answers an unknown or malformed reference, signed, with a page saying so', async () => {
+    for (const unknown of ['VR999999', '<script>']) {
+      const res = await s.app.inject({ url: ticketPathOf(DEMO_TICKET_SECRET, unknown) });
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('No ticket has this reference.');
+    }
+  });
+
+  it.each([
+    ['no signature', () => `/ticket/${ref}`],
+    ['an empty signature', () => `/ticket/${ref}?sig=`],
+    ['the signature of another ticket', () => ticketPathOf(DEMO_TICKET_SECRET, 'VR999999').replace('VR999999', ref)],
+    ['a signature made with another key', () => ticketPathOf('another key', ref)],
+    ['a signature given twice', () => `${ticketPath}&sig=x`],
+    ['a signature cut short', () => ticketPath.slice(0, -1)],
+  ])('refuses a ticket link with %s, telling nothing of the ticket', async (_name, path) => {
+    const res = await s.app.inject({ url: path() });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('This ticket link is not valid.');
+    expect(res.body).not.toContain(ref);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+  });
+
+  it('is signed with the key the server was given', async () => {
+    const other = await startTestServer({ ticketSecret: 'a key of this run' });
+    try {
+      const token = await other.signIn('09111111111', 'reseller123');
+      const row = (await other.api('GET', 'mybooking', { query: { page: '1', token } })).json().data[0];
+      const url = new URL(row.ticket_url);
+      expect(url.search).toBe(`?sig=${ticketSignature('a key of this run', row.b_ref)}`);
+      expect((await other.app.inject({ url: url.pathname + url.search })).statusCode).toBe(200);
+      expect((await other.app.inject({ url: ticketPathOf(DEMO_TICKET_SECRET, row.b_ref) })).statusCode).toBe(403);
+    } finally {
+      await other.close();
     }
   });
 });

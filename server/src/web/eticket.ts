@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { escapeHtml, plainText } from '../core/html';
+import { validTicketSignature } from './ticketLink';
 
 /**
  * The page on screen, on A4 and on a 58 mm receipt roll. The paper size is the printer's own
@@ -50,10 +51,26 @@ interface TicketRow {
   to_name: string;
 }
 
-/** The printable e-ticket behind `ticket_url`. */
+const page = (title: string, text: string) =>
+  `<!doctype html><meta charset="utf-8"><title>${escapeHtml(title)}</title><p>${escapeHtml(text)}</p>`;
+
+/**
+ * The printable e-ticket behind `ticket_url`. The link's signature is checked before the
+ * reference is looked up, so a wrong one tells nothing of whether the ticket exists.
+ */
 export async function registerEticket(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/ticket/:ref', async (request, reply) => {
     const { ref } = request.params as { ref: string };
+    const { sig } = request.query as { sig?: unknown };
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      // The address is the ticket's key: it goes to no other site, and no shared cache keeps the page.
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'private, no-store');
+    if (!validTicketSignature(ctx.config.ticketSecret, ref, sig)) {
+      return reply.code(403).send(page('Ticket link not valid', 'This ticket link is not valid. Please open the ticket from your purchased tickets.'));
+    }
     const row = /^[A-Z0-9]{4,20}$/.test(ref)
       ? (ctx.db
           .prepare(
@@ -63,8 +80,7 @@ export async function registerEticket(app: FastifyInstance, ctx: ServerContext):
           )
           .get(ref) as TicketRow | undefined)
       : undefined;
-    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    if (!row) return reply.code(404).send('<!doctype html><meta charset="utf-8"><title>Ticket not found</title><p>No ticket has this reference.</p>');
+    if (!row) return reply.code(404).send(page('Ticket not found', 'No ticket has this reference.'));
     const line = (label: string, value: unknown) => `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
     return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
