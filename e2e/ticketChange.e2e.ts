@@ -236,7 +236,12 @@ test('the offer failing keeps the agent on the tracking with the alert; a refuse
   await expect(invalid).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/searchticket$/);
 
-  const offer = await openChange(page);
+  // The busy overlay stands while the offer loads, before the screen opens.
+  await request.post('/__demo/fault', { data: { path: '/api/v2/changes_booking', delayMs: 3000 } });
+  const opening = openChange(page);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  const offer = await opening;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const c = changeScreen(page);
   await c.terms.check();
   await c.confirmButton.click();
