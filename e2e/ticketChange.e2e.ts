@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { signIn } from './session';
 import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute } from './trip';
@@ -100,6 +101,13 @@ async function menuBalance(page: Page): Promise<number> {
   return Number(/(\d+)$/.exec(text)?.[1]);
 }
 
+/** WCAG 2 A and AA, as axe-core checks them, over what is on show once no animation runs. */
+async function violations(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.length} (${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('; ')})`);
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
 });
@@ -120,6 +128,7 @@ test('a sold ticket is tracked from Home and changed once from the balance, with
   await expect(t.message).toContainText(`Ticket Ref : ${ref}`);
   await expect(t.message.locator('b').first()).toHaveText(ref);
   await expect(t.change).toHaveText('Request For Ticket Changes');
+  const found: Record<string, string[]> = { searchticket: await violations(page) };
 
   const offer = await openChange(page);
   const c = changeScreen(page);
@@ -133,6 +142,9 @@ test('a sold ticket is tracked from Home and changed once from the balance, with
   await expect(c.guestName).toHaveValue('Aung Min Thu');
   await expect(c.guestEmail).toHaveValue(/@/);
   await expect(c.confirmButton).toHaveAttribute('disabled', /.*/);
+  await expect(c.termsContent.locator('li').first()).toBeVisible();
+  found.ticketchanges = await violations(page);
+  expect(found).toEqual({ searchticket: [], ticketchanges: [] });
 
   // The language is switched on the route search, which restarts the client; the same change then
   // shows the Myanmar terms.
