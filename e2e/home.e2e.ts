@@ -191,7 +191,7 @@ test('the booking form’s countdown reaching zero lands on Home, with no way ba
   await expect(homeScreen.locator('ion-back-button')).toHaveCount(0);
 });
 
-test('the route search keeps its choices and its expanded bar across a visit to Home and back through the side menu', async ({ page }) => {
+test('the route search keeps its choices across a visit to Home and back through the side menu', async ({ page }) => {
   const day = tomorrow();
   await signIn(page, RESELLER.mobile, RESELLER.password);
   const choose = async (picker: string, option: RegExp) => {
@@ -209,12 +209,24 @@ test('the route search keeps its choices and its expanded bar across a visit to 
   await openHome(page);
   await menuEntry(page, 'busSearch');
   await expect(page).toHaveURL(/\/app\/busSearch$/);
-  // Held, the route search is not built again; its bar is expanded as before all the same.
-  await expect(screenOf(page, '[data-test=heading]').locator('ion-toolbar[data-test=top-bar]')).toHaveClass(/top-bar-expanded/);
+  // Held, the route search is not built again: its choices are as they were left.
   await expect(page.locator('[data-test=from-picker]')).toContainText('Yangon');
   await expect(page.locator('[data-test=to-picker]')).toContainText('Mandalay');
   await expect(page.locator('[data-test=adult]')).toHaveValue('3');
   await expect(page.locator('[data-test=travel-date]')).toContainText(wireDate(day));
+});
+
+test('the top bar changes style only when a screen is built: collapsed by Home, expanded by Purchased Tickets, and still expanded back on the held Home', async ({ page }) => {
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await openHome(page);
+  const list = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/mybooking'));
+  await menuEntry(page, 'mybooking');
+  await list;
+  await expect(screenOf(page, '[data-test=paged-search]').locator('ion-toolbar[data-test=top-bar]')).toHaveClass(/top-bar-expanded/);
+  await menuEntry(page, 'home');
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(home(page).cards).toHaveCount(TILES.length);
+  await expect(home(page).topBar).toHaveClass(/top-bar-expanded/);
 });
 
 test.describe('with reduced motion', () => {

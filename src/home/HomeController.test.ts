@@ -34,7 +34,7 @@ function setup(mailComposer?: MailComposer) {
       },
     },
     navigation: { push: (path) => void record.push(`push ${path}`), root: (path) => void record.push(`root ${path}`) },
-    motion: { collapseHeader: () => void record.push('collapse'), expandHeader: () => void record.push('expand'), ink: () => void record.push('ink') },
+    motion: { collapseHeader: () => void record.push('collapse'), ink: () => void record.push('ink') },
   };
   return { record, screen: HomeController(deps) };
 }
@@ -59,16 +59,15 @@ describe('HomeController', () => {
       ['Reseller Topup', 'Reseller Bonus'],
       ['Terms & Conditions', 'FAQs'],
     ]);
-    // Building asks nothing of the container: the page's entry does.
-    expect(record).toEqual([]);
+    // Built, it asks for the collapsed bar, once: a held screen is not built again.
+    expect(record).toEqual(['collapse']);
   });
 
-  it('on every entry collapses the top bar and gives the cards their touch ripple; leaving, it expands the bar again', () => {
+  it('collapses the top bar when built and gives the cards their touch ripple on every entry, leaving the bar alone after that', () => {
     const { screen, record } = setup();
     screen.operations.enter();
-    screen.operations.leave();
     screen.operations.enter();
-    expect(record).toEqual(['collapse', 'ink', 'expand', 'collapse', 'ink']);
+    expect(record).toEqual(['collapse', 'ink', 'ink']);
   });
 
   it('Send Email writes to the operator with the enquiry subject and an empty body', async () => {
@@ -86,7 +85,7 @@ describe('HomeController', () => {
   ])('Send Email with %s does nothing, and throws nothing', async (_name, composer) => {
     const { screen, record } = setup(composer);
     await expect(screen.operations.sendEmail()).resolves.toBeUndefined();
-    expect(record).toEqual([]);
+    expect(record).toEqual(['collapse']);
   });
 
   it('a second tap while the composer is being asked opens no second mail', async () => {
@@ -110,6 +109,7 @@ describe('HomeController', () => {
     expect(screen.operations.facebook()).toBe(false);
     for (const row of screen.vm.rows) for (const item of row) screen.operations.open(item);
     expect(record).toEqual([
+      'collapse',
       'push /app/searchticket',
       'browser https://www.facebook.com/VaroDemo',
       'root /app/busSearch',

@@ -34,7 +34,7 @@ export interface HomeControllerDeps {
   platform: { readonly mailComposer?: MailComposer };
   externalAppsService: Pick<ExternalAppsService, 'openExternalUrl'>;
   navigation: Pick<Navigation, 'push' | 'root'>;
-  motion: Pick<Motion, 'collapseHeader' | 'expandHeader' | 'ink'>;
+  motion: Pick<Motion, 'collapseHeader' | 'ink'>;
 }
 
 export interface HomeVm {
@@ -77,23 +77,16 @@ export function HomeController(deps: HomeControllerDeps) {
     }
   }
 
+  // The collapsed bar is set when the screen is built. Home is held: coming back to it leaves the
+  // bar as the screen shown before set it, as with every other screen.
+  motion.collapseHeader();
+
   return {
     vm,
     operations: {
-      /**
-       * Every entry, a held screen's too: its page is new after a root navigation, and the screen
-       * shown before may have left the top bar expanded.
-       */
+      /** Every entry: a held screen's page is new after a root navigation, and its cards with it. */
       enter(): void {
-        motion.collapseHeader();
         motion.ink();
-      },
-      /**
-       * The collapsed bar is Home's own. The other screens expand it when they are built, and a
-       * held one is not built again: without this, one visit to Home would leave them collapsed.
-       */
-      leave(): void {
-        motion.expandHeader();
       },
       sendEmail,
       searchTicket: (): void => navigation.push(routes.searchticket()),

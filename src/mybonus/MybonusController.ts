@@ -8,6 +8,7 @@ import { pagedListTexts, type PagedListTexts, type Row } from '../common/pagedLi
 import { usePagedList, type PagedList } from '../common/usePagedList';
 import type { SharedState } from '../shell/state';
 import type { MybonusService } from './mybonusService';
+import type { Motion } from '../shell/motion';
 
 /** What a bonus card shows, worked out once when its row is loaded. */
 export interface BonusCardView {
@@ -33,6 +34,8 @@ export function presentBonus(table: StringTable): (row: Row) => BonusCardView {
 export interface MybonusControllerDeps {
   mybonusService: Pick<MybonusService, 'getBonus'>;
   state: Pick<SharedState, 'appLang'>;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
 }
 
 export interface MybonusScreen {
@@ -56,6 +59,7 @@ export function MybonusController(deps: MybonusControllerDeps): MybonusScreen {
     fetchPage: (page) => deps.mybonusService.getBonus(page),
     present: presentBonus(table),
   });
+  deps.motion?.expandHeader();
   // The opening: page 1, once, when the screen is built (a held screen shown again keeps its rows).
   void list.refresh();
   return {

@@ -10,6 +10,7 @@ import type { Platform } from '../platform/types';
 import type { SharedState } from '../shell/state';
 import type { MybookingService } from './mybookingService';
 import { ticketRow, type TicketRowView } from './ticketRow';
+import type { Motion } from '../shell/motion';
 
 export const PRINT_UNAVAILABLE = 'Printing is not available on device';
 
@@ -18,6 +19,8 @@ export interface MybookingDeps {
   state: Pick<SharedState, 'appLang'>;
   platform: Pick<Platform, 'printer' | 'ui'>;
   myanmar: Pick<MyanmarText, 'whenReady' | 'fontClass' | 'displayText'>;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
   /** The screen's opening day; now unless a test says otherwise. */
   now?: () => Date;
 }
@@ -27,6 +30,7 @@ export function MybookingController(services: MybookingDeps) {
   const t = (key: string) => label(table, key);
   const openedOn = services.now?.() ?? new Date();
   const { myanmar, platform } = services;
+  services.motion?.expandHeader();
 
   const list: PagedList<TicketRowView> = usePagedList({
     fetchPage: async (page) => {

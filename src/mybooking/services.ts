@@ -4,6 +4,7 @@ import type { SharedState } from '../shell/state';
 import type { ScreenCache } from '../shell/screenCache';
 import type { MyanmarText } from '../myanmar';
 import type { MybookingService } from './mybookingService';
+import type { Motion } from '../shell/motion';
 
 /** What the purchased tickets screen is built from. */
 export interface MybookingScreenServices {
@@ -12,6 +13,7 @@ export interface MybookingScreenServices {
   platform: Platform;
   screens: ScreenCache;
   myanmar: MyanmarText;
+  motion: Motion;
 }
 
 export const mybookingScreens = featureServices<MybookingScreenServices>('purchased tickets screens');

@@ -8,6 +8,7 @@ import { pagedListTexts, type PagedListTexts, type Row } from '../common/pagedLi
 import { usePagedList, type PagedList } from '../common/usePagedList';
 import type { SharedState } from '../shell/state';
 import type { MychangesService } from './mychangesService';
+import type { Motion } from '../shell/motion';
 
 /** What a change card shows, worked out once when its row is loaded. */
 export interface ChangeCardView {
@@ -33,6 +34,8 @@ export function presentChange(table: StringTable): (row: Row) => ChangeCardView 
 export interface MychangesControllerDeps {
   mychangesService: Pick<MychangesService, 'getChanges'>;
   state: Pick<SharedState, 'appLang'>;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
 }
 
 export interface MychangesScreen {
@@ -56,6 +59,7 @@ export function MychangesController(deps: MychangesControllerDeps): MychangesScr
     fetchPage: (page) => deps.mychangesService.getChanges(page),
     present: presentChange(table),
   });
+  deps.motion?.expandHeader();
   // The opening: page 1, once, when the screen is built (a held screen shown again keeps its rows).
   void list.refresh();
   return {

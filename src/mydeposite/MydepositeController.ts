@@ -15,6 +15,7 @@ import { parseStoredRecord } from '../shell/screenHook';
 import { KEYS } from '../storage/keys';
 import { routes } from '../app/routes';
 import type { MydepositeService } from './mydepositeService';
+import type { Motion } from '../shell/motion';
 
 /** What a top-up card shows, worked out once when its row is loaded. */
 export interface DepositCardView {
@@ -52,11 +53,14 @@ export interface MydepositeControllerDeps {
   state: Pick<SharedState, 'appLang'>;
   platform: { keyValue: Pick<KeyValueStore, 'get'> };
   navigation: Pick<Navigation, 'push'>;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
 }
 
 export function MydepositeController(deps: MydepositeControllerDeps) {
   // The language is that of the run: switching it restarts the client, which builds this anew.
   const table = deps.state.appLang ?? LANG.english;
+  deps.motion?.expandHeader();
   const list: PagedList<DepositCardView> = usePagedList({
     fetchPage: (page) => deps.mydepositeService.getDeposite(page),
     present: presentDeposit(table),

@@ -25,6 +25,7 @@ import {
   successText,
   type PaymentMethod,
 } from './topup';
+import type { Motion } from '../shell/motion';
 
 export const REQUEST_ERROR = 'Error!';
 /** A request answered without the id of its payment page: nothing can be paid, so it is no success. */
@@ -42,6 +43,8 @@ export interface MydepositeRequestDeps {
   };
   navigation: Pick<Navigation, 'root' | 'nextAsRoot'>;
   restart: Pick<Restart, 'inPlace'>;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
   /** The payment window closed: the history shows what was paid meanwhile. */
   onPaymentClosed?: () => void;
 }
@@ -67,6 +70,7 @@ export function MydepositeRequestController(deps: MydepositeRequestDeps) {
 
   // Whatever follows the form starts a new history: nothing leads back into it.
   const takeBackRoot = navigation.nextAsRoot();
+  deps.motion?.expandHeader();
 
   const user = deps.state.userInfo;
   const vm = reactive({

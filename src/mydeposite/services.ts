@@ -6,6 +6,7 @@ import type { ScreenCache } from '../shell/screenCache';
 import type { Navigation } from '../shell/navigation';
 import type { Restart } from '../shell/restart';
 import type { MydepositeService } from './mydepositeService';
+import type { Motion } from '../shell/motion';
 
 /** What the top-up screens are built from. */
 export interface MydepositeScreenServices {
@@ -16,6 +17,7 @@ export interface MydepositeScreenServices {
   navigation: Navigation;
   settings: Settings;
   restart: Restart;
+  motion: Motion;
 }
 
 export const mydepositeScreens = featureServices<MydepositeScreenServices>('top-up screens');
