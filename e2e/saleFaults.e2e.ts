@@ -38,8 +38,8 @@ function payments(page: Page): Request[] {
   return sent;
 }
 
-async function fault(request: APIRequestContext, spec: Record<string, unknown>) {
-  expect((await request.post('/__demo/fault', { data: spec })).ok()).toBe(true);
+async function fault(request: APIRequestContext, injected: Record<string, unknown>) {
+  expect((await request.post('/__demo/fault', { data: injected })).ok()).toBe(true);
 }
 
 /** Signed in, two seats held, the passenger filled in: the booking form ready to confirm. */
@@ -293,17 +293,17 @@ test('the hold carries the signed-in agent\'s token', async ({ page }) => {
   expect(new URL((await hold).url()).searchParams.get('token')).toMatch(/^.{20,}$/);
 });
 
-for (const [name, spec, message] of [
+for (const [name, injected, message] of [
   ['fails', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, 'The seat plan could not be loaded. Please check your connection and try again.'],
   ['is unreadable', { status: 200, body: { avaliable_seat: true, seat_plan: 'none' } }, 'The seat plan could not be read. Please try again.'],
 ] as const) {
   test(`a seat plan that ${name} ends the loading card with a message and a retry that works`, async ({ page, request }) => {
     await signIn(page, RESELLER.mobile, RESELLER.password);
     await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day: tomorrow() });
-    await fault(request, { path: '/api/v2/view_seats', ...spec });
+    await fault(request, { path: '/api/v2/view_seats', ...injected });
     const first = page.waitForResponse((r) => new URL(r.url()).pathname.includes('/view_seats/'));
     await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
-    expect((await first).status()).toBe(spec.status);
+    expect((await first).status()).toBe(injected.status);
 
     await expect(page.locator('[data-test=seat-plan-message]')).toHaveText(message);
     await expect(page.locator('[data-test=seat-loading]')).toHaveCount(0);
