@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue';
 import type { Navigation } from '../shell/navigation';
 import type { SharedState } from '../shell/state';
+import type { Motion } from '../shell/motion';
 import { routes } from '../app/routes';
 import { isRecord } from '../common/records';
 import { label, LANG, type StringTable } from '../language';
@@ -17,6 +18,8 @@ export interface SearchDeps {
   state: Pick<SharedState, 'appLang'>;
   navigation: Pick<Navigation, 'push'>;
   homeDataService: Pick<HomeDataService, 'searchId'>;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
 }
 
 export interface SearchVm {
@@ -53,6 +56,7 @@ export function trackingResult(answer: unknown): { message: string; avaliable_ch
 
 export function SearchController(services: SearchDeps) {
   const strings: StringTable = services.state.appLang ?? LANG.english;
+  services.motion?.expandHeader();
   const vm = reactive({
     reference: '',
     message: '',

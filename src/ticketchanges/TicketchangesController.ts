@@ -16,6 +16,7 @@ import { ticketChangeOf } from '../sale/ticketChange';
 import type { TicketchangesService } from './ticketchangesService';
 import type { TicketchangesLoad } from './screenLoad';
 import { canConfirm, changeAmount, changeConfirmationText, changeRecord, changeTerms, type ChangeGuest, type ChangeRecord } from './changes';
+import type { Motion } from '../shell/motion';
 
 export const TITLE = 'Booking Changes';
 
@@ -24,6 +25,8 @@ export interface TicketchangesServices {
   navigation: Navigation;
   platform: { ui: Pick<Ui, 'alert'> };
   ticketchangesService: Pick<TicketchangesService, 'makeChanges'>;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
 }
 
 export interface TicketchangesVm {
@@ -51,6 +54,7 @@ export function TicketchangesController(services: TicketchangesServices, params:
 
   // Whatever follows the change starts a new history: nothing leads back into it.
   const takeBackRoot = navigation.nextAsRoot();
+  services.motion?.expandHeader();
 
   // The confirmation view is part of the page: closed, with no text until it is asked for.
   // The working record from the offer, which the hand-over keeps for the rest of the flow.

@@ -1,3 +1,4 @@
+import type { Motion } from '../shell/motion';
 import type { ROUTE_KEYS } from '../app/routes';
 import { featureServices } from '../common/injection';
 import type { MyanmarText } from '../myanmar';
@@ -8,6 +9,7 @@ import type { TicketchangesLoad } from './screenLoad';
 /** What the ticket change screen is built from. */
 export type TicketchangesScreenServices = TicketchangesServices & {
   myanmar: Pick<MyanmarText, 'displayText'>;
+  motion: Motion;
   preloads: ScreenPreloads<Record<typeof ROUTE_KEYS.ticketchanges, TicketchangesLoad>>;
 };
 
