@@ -169,7 +169,7 @@ export async function measureLoad(options: LoadOptions = DEFAULT_LOAD): Promise<
 }
 
 const share = (figures: Figures, status: string) =>
-  figures.requests === 0 ? '' : `${Math.round((100 * (figures.statuses[status] ?? 0)) / figures.requests)}%`;
+  figures.requests === 0 ? '' : `${((100 * (figures.statuses[status] ?? 0)) / figures.requests).toFixed(1)}%`;
 
 export function printLoad(rows: LoadRow[]): void {
   const header = ['mix', 'requests', 'req/s', 'p50', 'p99', '200', '401', '429', 'errors'];
