@@ -80,7 +80,7 @@ test('a reseller sells two seats from the balance and gets the ticket reference;
 
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/make_payment'));
   await f.confirm.dblclick();
-  const body = (await (await answer).json()) as { response_values: { data: string; amount: number } };
+  const body = (await (await answer).json()) as { response_values: { data: string; amount: number; ticket_url: string } };
   await expect(page).toHaveURL(/\/app\/deposite$/);
   await expect(page.getByText('Ticket Info.')).toBeVisible();
   await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${body.response_values.data}`);
@@ -101,7 +101,7 @@ test('a reseller sells two seats from the balance and gets the ticket reference;
   });
   expect(body.response_values.amount).toBe(net);
   // The server recorded the sale under that reference, behind the signed link it answered.
-  const ticket = await request.get(String(body.response_values.ticket_url));
+  const ticket = await request.get(body.response_values.ticket_url);
   expect(ticket.ok()).toBe(true);
   expect(await ticket.text()).toContain('<td>09799999999</td>');
 
