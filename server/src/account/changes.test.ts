@@ -158,6 +158,11 @@ describe('ticket tracking', () => {
     expect(body.message).not.toContain('<img');
     expect(body.avaliable_changes).toBe(false);
     expect((await api('trackchange_ticket')).statusCode).toBe(400);
+    for (const ref of ['AB\u0000CD', 'AB\nCD']) {
+      const refused = await api('trackchange_ticket', { ref });
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().message).toBe('A ticket reference cannot hold control characters.');
+    }
   });
 
   it('refuses an offer for a bad or foreign booking id', async () => {

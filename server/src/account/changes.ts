@@ -86,6 +86,9 @@ export function registerChangeRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (typeof ref !== 'string' || ref.trim() === '' || ref.length > 64) {
       return refuse(reply, 400, 'Please give a ticket reference.');
     }
+    // A printed reference never holds a control character (a NUL among them): refuse, don't echo it.
+    // eslint-disable-next-line no-control-regex
+    if (/[\u0000-\u001f\u007f]/.test(ref)) return refuse(reply, 400, 'A ticket reference cannot hold control characters.');
     const sale = db.prepare(`${SALE_SELECT} WHERE b.b_ref = ? COLLATE NOCASE`).get(ref.trim()) as SaleRow | undefined;
     if (!sale) {
       return { message: `Sorry, no ticket has the reference <b>${escapeHtml(ref.trim())}</b>.`, avaliable_changes: false };
