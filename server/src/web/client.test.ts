@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { registerClient } from './client';
+import { CLIENT_FRAME_POLICY, registerClient } from './client';
 
 let app: FastifyInstance;
 let dir: string;
@@ -34,5 +34,10 @@ describe('the built client', () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
+  });
+
+  it.each(['/', '/app/busSearch'])('GET %s comes with a policy that no other site may frame it', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.headers['content-security-policy']).toBe(CLIENT_FRAME_POLICY);
   });
 });

@@ -3,11 +3,25 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+/** Sent with the client's pages, beside the policy that the build writes into them. */
+export const CLIENT_FRAME_POLICY = "frame-ancestors 'none'";
+
 /** Serves the built client at "/" with a fall-back to index.html for the client's own addresses. */
 export async function registerClient(app: FastifyInstance, clientDir: string, apiPrefix: string): Promise<void> {
   const root = resolve(clientDir);
   const built = existsSync(join(root, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      // The build's own policy is a meta element in index.html, where frame-ancestors cannot be set:
+      // the start page is never shown inside another site's frame.
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', CLIENT_FRAME_POLICY);
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
