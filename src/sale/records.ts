@@ -40,7 +40,8 @@ export function readBusPage(body: unknown): BusPage {
   const lastPage = numberField(buses, 'last_page');
   return {
     data: listField(buses, 'data').filter((bus): bus is BusRecord => isRecord(bus)),
-    last_page: Number.isFinite(lastPage) ? lastPage : 1,
+    // A page count is a whole number from 1: "2.5", 0 or -1 would ask for pages that do not exist.
+    last_page: Number.isInteger(lastPage) && lastPage >= 1 ? lastPage : 1,
     avaliable: result?.avaliable === true || result?.avaliable === 1 || result?.avaliable === '1',
     before_block_min: numberField(result, 'before_block_min'),
     dollar_rate: numberField(result, 'dollar_rate'),
