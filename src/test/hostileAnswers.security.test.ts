@@ -31,7 +31,10 @@ import { KEYS } from '../storage/keys';
 import { LANG } from '../language';
 import type { Http } from '../platform/httpFailure';
 import type { AppEvents } from '../shell/events';
-import type { BusRecord } from '../sale/records';
+import type { BusRecord, SearchCriteria } from '../sale/records';
+import { BuslistController } from '../bus/BuslistController';
+import { MydepositeRequestController } from '../mydeposite/MydepositeRequestController';
+import { MybookingController } from '../mybooking/MybookingController';
 
 const RUNS = 200;
 
@@ -205,6 +208,88 @@ describe('the history rows', () => {
         return ok;
       }, 60);
     }
+  }, 30_000);
+});
+
+describe('the screens over hostile answers', () => {
+  const bus = recordOf(['id', 'class', 'departure_time', 'duration', 'local_sell_price', 'local_reseller_price', 'foreigner_sell_price', 'bus_seats', 'block_bus', 'operator']);
+  const busPage = fc.record(
+    { result: fc.record({ buses: fc.record({ data: listOf(bus), last_page: anyValue }, { requiredKeys: [] }), avaliable: anyValue, dollar_rate: anyValue, before_block_min: anyValue }, { requiredKeys: [] }) },
+    { requiredKeys: [] },
+  );
+
+  it('the bus list stays renderable: every entry has its lines, the counters are whole pages', async () => {
+    await holds('the bus list, first and next pages', fc.tuple(answerOf(busPage), answerOf(busPage)), async ([first, next]) => {
+      const state = createSharedState({ sale: createSaleSession() });
+      state.sale.start({ from_destination: 1, to_destination: 2, from_name: 'Yangon', to_name: 'Mandalay', adult: 2, type: 'local', traveldate: '5-3-2030' } as SearchCriteria);
+      state.userInfo = { is_reseller: 1 };
+      const screen = BuslistController(
+        {
+          state,
+          busService: { getBusroutes: async () => next },
+          events: { emit: () => undefined },
+          platform: { keyValue: { set: async () => undefined }, ui: { alert: async () => undefined } },
+          navigation: { push: () => undefined },
+          clock: () => new Date(2030, 2, 1),
+          timers: { after: () => () => undefined, every: () => () => undefined },
+        },
+        first,
+      );
+      await screen.operations.loadMore?.();
+      const vm = screen.vm;
+      const ok =
+        Number.isInteger(vm.page) && Number.isInteger(vm.totalPages) && Array.isArray(vm.busLists) &&
+        vm.entries.every((e) => isText(e.key) && isText(e.departure) && isText(e.price) && typeof e.canBuy === 'boolean');
+      screen.dispose();
+      return ok;
+    }, 100);
+  }, 30_000);
+
+  it('the top-up form opens a payment page only for an answer that names one, at an address of the operator', async () => {
+    await holds('top-up answers on the form', answerOf(recordOf(['encrypt_money_id', 'message', 'status'])), async (body) => {
+      const opened: string[] = [];
+      const alerts: string[] = [];
+      const screen = MydepositeRequestController({
+        mydepositeService: { makeDepositerequest: async () => body },
+        state: { appLang: LANG.english, userInfo: { id: 7, name: 'Agent' } },
+        settings: { liveSite: 'https://operator.example/', email: 'a@example.com', kbzpayAndroidApp: 'com.kbzpay', kbzpayPersonalPage: 'https://kbzpay.example/' },
+        platform: {
+          ui: { alert: async (a) => void alerts.push(a.header) },
+          device: { platform: async () => 'android' },
+          inAppBrowser: { open: async (url) => (opened.push(url), { close: async () => undefined, onClosed: () => undefined, onExternalScheme: () => undefined }) },
+        },
+        navigation: { root: () => undefined, nextAsRoot: () => () => undefined },
+        restart: { inPlace: () => undefined },
+        motion: { expandHeader: () => undefined },
+      });
+      for (let turn = 0; turn < 20 && screen.vm.platform === undefined; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      Object.assign(screen.vm, { amount: 300000, method: 'mpu' });
+      await screen.operations.confirm();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const id = isRecord(body) ? textField(body, 'encrypt_money_id').trim() : '';
+      const page = 'https://operator.example/member/deposit_payment/mpu/';
+      // The id is one segment of the operator's address, whatever it holds.
+      const pageOk = id === '' ? opened.length === 0 : opened.length === 1 && opened[0].startsWith(page) && !/[/?#]/.test(opened[0].slice(page.length));
+      return pageOk && alerts.length === 1;
+    });
+  });
+
+  it('the purchased tickets stay renderable whatever their pages answer', async () => {
+    const ticket = fc.tuple(recordOf(['id', 'b_ref', 'passenger_name', 'note', 'seat', 'amount', 'ticket_url', 'type', 'created_at']), recordOf(['class', 'departure_time', 'from_destination', 'to_destination'])).map(([r, b]) => ({ ...r, bus: b }));
+    const page = fc.record({ last_page: anyValue, data: listOf(ticket) }, { requiredKeys: [] });
+    await holds('the purchased tickets, answered', answerOf(page), async (answer) => {
+      const screen = MybookingController({
+        mybookingService: { getBooking: async () => answer },
+        state: {},
+        myanmar: { whenReady: async () => undefined, fontClass: () => '', displayText: (t: string) => t },
+        platform: { ui: { alert: async () => undefined } },
+      } as unknown as Parameters<typeof MybookingController>[0]);
+      await screen.list.refresh();
+      const vm = screen.list.vm;
+      const ok = vm.entries.every((e) => isText(e.view.reference) && isText(e.view.route) && (e.view.ticketUrl === undefined || /^https?:/i.test(e.view.ticketUrl)));
+      screen.list.dispose();
+      return ok;
+    }, 60);
   }, 30_000);
 });
 
