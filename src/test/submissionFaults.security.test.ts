@@ -157,6 +157,8 @@ interface Submission {
   bareErrorTitle?: boolean;
   /** Builds the screen and presses its button; resolves when the press has been handled. */
   press(w: World): Promise<{ succeeded: () => boolean }>;
+  /** What else the submission is specified to do after any of the faults. */
+  after?(w: World): void;
 }
 
 const SEAT_VIEW = {
@@ -258,6 +260,11 @@ const SUBMISSIONS: Submission[] = [
       await screen.operations.conBooking();
       return { succeeded: () => w.navigated.some((p) => p.endsWith('/deposite')) || state.sale.bookedsuccess !== undefined };
     },
+    // No readable answer: the purchased tickets are asked once, hold no such sale, and the agent is told none was made.
+    after(w) {
+      expect(w.sent.filter((path) => path === 'mybooking')).toHaveLength(1);
+      expect(w.alerts.map((a) => a.header)).toContain(LANG.english.sale_not_made);
+    },
   },
   {
     name: 'change',
@@ -271,6 +278,10 @@ const SUBMISSIONS: Submission[] = [
       screen.operations.showconfirmation();
       await screen.operations.conBooking();
       return { succeeded: () => w.navigated.some((p) => p.endsWith('/deposite')) || state.sale.bookedsuccess !== undefined };
+    },
+    // No readable answer leaves the change unknown (it may have been paid); a refusal is "Error!".
+    after(w) {
+      expect(w.alerts.map((a) => a.header).filter((h) => h === LANG.english.sale_unknown || h === 'Error!')).toHaveLength(1);
     },
   },
   {
@@ -336,6 +347,7 @@ describe.each(SUBMISSIONS)('the $name', (submission) => {
     expect(succeeded()).toBe(false);
     expect(clearMessage(w, submission.bareErrorTitle), JSON.stringify({ toasts: w.toasts, alerts: w.alerts.map((a) => [a.header, a.message]) })).toBe(true);
     expect([w.keyValue.data, w.secure.data]).toEqual(storedBefore);
+    submission.after?.(w);
     counts.held += 1;
   });
 
