@@ -309,3 +309,33 @@ test.describe('the change offer', () => {
     console.log(`XSS in Chromium, the change offer's terms: ${hostile.length} tried, ${hostile.length} held`);
   });
 });
+
+test('the build policy is in force: inline script, eval by a timer, a foreign connection and a plugin are refused', async ({ page }) => {
+  await page.goto('/app/login');
+  await expect(page.locator('ion-button[data-test=login]')).toBeVisible();
+  const outcome = await page.evaluate(async (hook: string) => {
+    const script = document.createElement('script');
+    script.textContent = `${hook}()`;
+    document.body.append(script);
+    // A timer given text is eval: it runs from the page itself, where the policy applies (what the
+    // test evaluates through the debugger is exempt).
+    (window.setTimeout as (code: string, ms: number) => number)(`${hook}()`, 0);
+    let fetched = 'answered';
+    try {
+      await fetch('https://elsewhere.example/steal');
+    } catch (error) {
+      fetched = (error as Error).name;
+    }
+    const plugin = document.createElement('object');
+    plugin.data = '/icon.svg';
+    document.body.append(plugin);
+    // The reports are events of their own: two frames later they have all come.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return { fetched, policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '' };
+  }, XSS_HOOK);
+  expect(outcome.fetched).toBe('TypeError');
+  expect(outcome.policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  await expect.poll(async () => (await record(page)).violations.map((v) => v.split(' ')[0]).sort()).toEqual(['connect-src', 'object-src', 'script-src', 'script-src-elem']);
+  expect((await record(page)).ran).toEqual([]);
+  console.log('Policy in force: 4 tried, 4 held');
+});
