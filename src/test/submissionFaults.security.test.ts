@@ -16,7 +16,7 @@ import type { Ui } from '../platform/types';
 import type { AppEvents } from '../shell/events';
 import { createMemoryStore } from '../platform/keyValue';
 import { createTokenStore } from '../platform/tokenStore';
-import { createMemberService } from '../member/memberService';
+import { createMemberService, LOGIN_ERROR_TITLE, NO_CONNECTION_TEXT } from '../member/memberService';
 import { MemberController } from '../member/MemberController';
 import { createMydepositeService } from '../mydeposite/mydepositeService';
 import { MydepositeRequestController } from '../mydeposite/MydepositeRequestController';
@@ -215,6 +215,10 @@ const SUBMISSIONS: Submission[] = [
       await screen.operations.login();
       return { succeeded: () => w.restarts.length > 0 || tokenStore.current() !== '' };
     },
+    // The sign-in's own alert, whatever else the pipeline said.
+    after(w) {
+      expect(w.alerts).toContainEqual({ header: LOGIN_ERROR_TITLE, message: NO_CONNECTION_TEXT });
+    },
   },
   {
     name: 'hold',
@@ -236,6 +240,12 @@ const SUBMISSIONS: Submission[] = [
       screen.map.value?.tap('1_1');
       await screen.operations.buyTicket();
       return { succeeded: () => w.navigated.some((p) => p.includes('busbook')) };
+    },
+    // Held nothing: the seat screen's "Error!" with why, or the pipeline's toast alone for no answer.
+    after(w) {
+      const held = w.alerts.filter((a) => a.header === 'Error!').map((a) => a.message);
+      expect(held.every((m) => m === LANG.english.hold_failed || m === LANG.english.hold_unconfirmed)).toBe(true);
+      expect(held.length + w.toasts.length).toBeGreaterThan(0);
     },
   },
   {
