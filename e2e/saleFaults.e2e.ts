@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
 import { signIn } from './session';
 import { fillPassenger, holdSeats, RESELLER, searchRoute, seat, tomorrow, wireDate } from './trip';
 
-// The sale's answer is cut off in the page's own routing: the files must come past a service worker.
+// One sale is held back in the page's own routing: the files must come past a service worker.
 test.use({ serviceWorkers: 'block' });
 
 const HEADERS = { 'X-API-KEY': DEMO_API_KEY, 'X-API-SECRET': DEMO_API_SECRET, Accept: 'application/json' };
@@ -57,18 +57,10 @@ const book = (page: Page) => page.locator('ion-button[data-test=book]');
 /** Book, then Confirm; resolves once the purchased tickets have been asked after the sale. */
 async function confirmAndLookUp(page: Page) {
   await book(page).click();
-  const lookedUp = page.waitForRequest((r) => isCall(r.url(), 'mybooking'));
+  // A sale that times out is looked up after the page's 30 s.
+  const lookedUp = page.waitForRequest((r) => isCall(r.url(), 'mybooking'), { timeout: 45_000 });
   await page.locator('[data-test=confirm]').click();
   return lookedUp;
-}
-
-/** Lets the sale reach the server, which sells, and hands the page `answer` in place of the server's. */
-function afterCommit(answer: (route: Route, body: string) => Promise<void>) {
-  return async (route: Route) => {
-    const response = await route.fetch();
-    expect(response.status()).toBe(200);
-    await answer(route, await response.text());
-  };
 }
 
 const report = (name: string, tried: number, held: number) => console.log(`${name}: ${tried} tried, ${held} held`);
@@ -77,16 +69,22 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');
 });
 
-for (const [name, answer] of [
-  ['dropped', (route: Route) => route.abort('connectionreset')],
-  ['cut short', (route: Route, body: string) => route.fulfill({ status: 200, contentType: 'application/json', body: body.slice(0, Math.floor(body.length / 2)) })],
+// Faults of the demo server after its route ran: the sale is committed, and its answer is spoiled.
+// A dropped answer is sent again by the browser itself (a reused connection closed before any
+// answer), and the server refuses the copy: the look-up after the refusal finds the sale.
+for (const [name, injected] of [
+  ['dropped', { after: 'drop' }],
+  ['cut off half-way', { after: 'truncate' }],
+  // A byte every 2 s: the page's 30 s time-out ends the request long before the answer is in.
+  ['too slow to arrive (a time-out)', { drip: { bytes: 1, everyMs: 2000 } }],
 ] as const) {
   test(`a sale whose answer is ${name} after the server sold it shows the ticket found in the purchased tickets, sold and paid once`, async ({ page, request }) => {
+    test.setTimeout(120_000);
     const account = await serverAccount(request);
     const before = await account.balance();
     const sent = payments(page);
     const { busId, day } = await readyToSell(page);
-    await page.route('**/api/v2/make_payment**', afterCommit(answer));
+    await fault(request, { path: '/api/v2/make_payment', ...injected });
 
     await confirmAndLookUp(page);
     await expect(page).toHaveURL(/\/app\/deposite$/);
@@ -94,65 +92,55 @@ for (const [name, answer] of [
     expect(sold).toHaveLength(1);
     await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${sold[0]}`);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    const net = before - (await account.balance());
-    expect(net).toBeGreaterThan(0);
+    // The balance went down once, by the amount the page sent.
+    expect(before - (await account.balance())).toBe((sent[0].postDataJSON() as { amount: number }).amount);
     expect(sent).toHaveLength(1);
-    // The balance went down by one sale's amount: the amount the page sent.
-    expect((sent[0].postDataJSON() as { amount: number }).amount).toBe(net);
     report(`answer ${name} after the sale`, sent.length, sold.length);
   });
 }
 
-test('a sale answered 200 with {} by a server that sold nothing says so, and the same seats then sell once', async ({ page, request }) => {
-  const account = await serverAccount(request);
-  const before = await account.balance();
-  const sent = payments(page);
-  const { busId, day } = await readyToSell(page);
-  await fault(request, { path: '/api/v2/make_payment', status: 200, body: {} });
+// Faults of the demo server instead of its route: nothing is sold.
+for (const [name, injected] of [
+  ['200 with {}', { status: 200, body: {} }],
+  ['200 with a truncated body', { malformed: true }],
+  ["a proxy's HTML error page", { html: true, status: 502 }],
+] as const) {
+  test(`a sale answered with ${name} by a server that sold nothing says so, and the same seats then sell once`, async ({ page, request }) => {
+    const account = await serverAccount(request);
+    const before = await account.balance();
+    const sent = payments(page);
+    const { busId, day } = await readyToSell(page);
+    await fault(request, { path: '/api/v2/make_payment', ...injected });
 
-  await confirmAndLookUp(page);
-  const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
-  await expect(alert).toContainText('The sale did not go through: your purchased tickets hold no ticket for it.');
-  expect(await account.tickets(busId, day)).toEqual([]);
-  expect(await account.balance()).toBe(before);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await alert.getByRole('button', { name: 'OK' }).click();
+    await confirmAndLookUp(page);
+    const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
+    await expect(alert).toContainText('The sale did not go through: your purchased tickets hold no ticket for it.');
+    expect(await account.tickets(busId, day)).toEqual([]);
+    expect(await account.balance()).toBe(before);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
 
-  // The hold still stands: the form sells the same seats, once.
-  await expect(book(page)).not.toHaveAttribute('disabled', /.*/);
-  await book(page).click();
-  const answered = page.waitForResponse((r) => isCall(r.url(), 'make_payment'));
-  await page.locator('[data-test=confirm]').click();
-  const ref = ((await (await answered).json()) as { response_values: { data: string } }).response_values.data;
-  await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${ref}`);
-  expect(await account.tickets(busId, day)).toEqual([ref]);
-  expect(before - (await account.balance())).toBe((sent[1].postDataJSON() as { amount: number }).amount);
-  expect(sent).toHaveLength(2);
-  report('{} from a server that sold nothing, then again', sent.length, 1);
-});
-
-test('a sale answered with a truncated body by a server that sold nothing says so and sells nothing', async ({ page, request }) => {
-  const account = await serverAccount(request);
-  const before = await account.balance();
-  const sent = payments(page);
-  const { busId, day } = await readyToSell(page);
-  await fault(request, { path: '/api/v2/make_payment', malformed: true });
-
-  await confirmAndLookUp(page);
-  await expect(page.getByRole('alertdialog', { name: 'Sale Not Made' })).toBeVisible();
-  await expect(book(page)).not.toHaveAttribute('disabled', /.*/);
-  expect(await account.tickets(busId, day)).toEqual([]);
-  expect(await account.balance()).toBe(before);
-  report('truncated body, nothing sold', sent.length, 0);
-});
+    // The hold still stands: the form sells the same seats, once.
+    await expect(book(page)).not.toHaveAttribute('disabled', /.*/);
+    await book(page).click();
+    const answered = page.waitForResponse((r) => isCall(r.url(), 'make_payment'));
+    await page.locator('[data-test=confirm]').click();
+    const ref = ((await (await answered).json()) as { response_values: { data: string } }).response_values.data;
+    await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${ref}`);
+    expect(await account.tickets(busId, day)).toEqual([ref]);
+    expect(before - (await account.balance())).toBe((sent[1].postDataJSON() as { amount: number }).amount);
+    expect(sent).toHaveLength(2);
+    report(`${name} from a server that sold nothing, then again`, sent.length, 1);
+  });
+}
 
 test('a sale whose answer is lost and whose look-up fails too keeps "Sale Not Confirmed" and no second sale', async ({ page, request }) => {
   const account = await serverAccount(request);
   const before = await account.balance();
   const sent = payments(page);
   const { busId, day } = await readyToSell(page);
-  await page.route('**/api/v2/make_payment**', afterCommit((route) => route.abort('connectionreset')));
-  await page.route('**/api/v2/mybooking**', (route) => route.abort('internetdisconnected'));
+  await fault(request, { path: '/api/v2/make_payment', after: 'drop' });
+  await fault(request, { path: '/api/v2/mybooking', html: true, status: 502 });
 
   await confirmAndLookUp(page);
   const alert = page.getByRole('alertdialog', { name: 'Sale Not Confirmed' });
@@ -168,32 +156,33 @@ test('a sale whose answer is lost and whose look-up fails too keeps "Sale Not Co
   report('answer lost, look-up failed', sent.length, sold.length);
 });
 
-test('a sale that times out after the server sold it shows the ticket found in the purchased tickets', async ({ page, request }) => {
-  // The client gives up on an answer after 30 s.
-  test.setTimeout(120_000);
+test('a sale whose connection is reset before any answer is shown as the server holds it, and sold once at most', async ({ page, request }) => {
   const account = await serverAccount(request);
   const before = await account.balance();
   const sent = payments(page);
   const { busId, day } = await readyToSell(page);
-  const gaveUp = page.waitForEvent('requestfailed', { predicate: (r) => isCall(r.url(), 'make_payment'), timeout: 45_000 });
-  await page.route(
-    '**/api/v2/make_payment**',
-    afterCommit(async (route) => {
-      // The answer never comes: the page's own time-out ends the request.
-      await gaveUp;
-      await route.abort('timedout').catch(() => undefined);
-    }),
-  );
-
-  await confirmAndLookUp(page);
-  await gaveUp;
-  await expect(page).toHaveURL(/\/app\/deposite$/);
+  await fault(request, { path: '/api/v2/make_payment', reset: true });
+  // The browser may send the sale again by itself on a new connection, which the server then sells;
+  // or it gives up, and the look-up finds nothing. Either way the agent sees what the server holds.
+  const outcome = page.waitForResponse((r) => isCall(r.url(), 'mybooking') || (isCall(r.url(), 'make_payment') && r.status() === 200));
+  await book(page).click();
+  await page.locator('[data-test=confirm]').click();
+  await outcome;
+  const shown = await Promise.race([
+    page.locator('[data-test=ticket-ref]').waitFor().then(() => 'ticket' as const),
+    page.getByRole('alertdialog', { name: 'Sale Not Made' }).waitFor().then(() => 'not made' as const),
+  ]);
   const sold = await account.tickets(busId, day);
-  expect(sold).toHaveLength(1);
-  await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${sold[0]}`);
-  expect(before - (await account.balance())).toBe((sent[0].postDataJSON() as { amount: number }).amount);
-  expect(sent).toHaveLength(1);
-  report('time-out after the sale', sent.length, sold.length);
+  if (shown === 'ticket') {
+    expect(sold).toHaveLength(1);
+    await expect(page.locator('[data-test=ticket-ref]')).toHaveText(`Ticket Ref : ${sold[0]}`);
+    expect(before - (await account.balance())).toBe((sent[0].postDataJSON() as { amount: number }).amount);
+  } else {
+    expect(sold).toEqual([]);
+    expect(await account.balance()).toBe(before);
+    await expect(book(page)).not.toHaveAttribute('disabled', /.*/);
+  }
+  report(`reset connection (${shown})`, sent.length, sold.length);
 });
 
 test('a sale the server makes only after the page gave up is never sold twice: the second try is refused and the first is found', async ({ page, request }) => {

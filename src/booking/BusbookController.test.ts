@@ -213,7 +213,7 @@ describe('the confirmation and the sale', () => {
     ['a refusal with a message', new HttpFailure(400, { message: 'Sale of this bus has closed.' }, 'x'), 'Sale of this bus has closed.'],
     ['a server error with an error text', new HttpFailure(500, { error: 'Seats are not held for you.' }, 'x'), 'Seats are not held for you.'],
   ])('%s: "Error!" with the reason and the route search', async (_name, failure, message) => {
-    const { screen, fill, alerts, navigated, state } = setup({ pay: () => Promise.reject(failure) });
+    const { screen, fill, alerts, navigated, state } = setup({ pay: () => Promise.reject(failure), lookup: async () => ({ kind: 'absent' }) });
     fill();
     screen.operations.showconfirmation();
     await screen.operations.conBooking();
@@ -251,11 +251,17 @@ describe('the confirmation and the sale', () => {
   const FOUND = { status: true, response_values: { data: 'VRFOUND1', ticket_url: 'http://demo/ticket/VRFOUND1' } };
   const NOT_MADE = { header: LANG.english.sale_not_made, message: LANG.english.sale_not_made_msg };
   const timedOut = () => Promise.reject(new HttpFailure(0, undefined, 'timeout of 30000ms exceeded'));
+  const refused = () => Promise.reject(new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x'));
   it.each<[string, () => Promise<unknown>, (() => Promise<SaleLookup>) | undefined, { screen: string[]; alerts: unknown[]; sold: unknown; canSendAgain: boolean; lookups: number }]>([
     ['sold: the answer names the ticket', async () => ({ status: true, response_values: { data: 'VR123' } }), undefined,
       { screen: ['/app/deposite'], alerts: [], sold: { status: true, response_values: { data: 'VR123' } }, canSendAgain: false, lookups: 0 }],
-    ['refused: the server says why', () => Promise.reject(new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x')), undefined,
-      { screen: ['/app/busSearch'], alerts: [{ header: 'Error!', message: 'Your seat hold has expired.' }], sold: undefined, canSendAgain: false, lookups: 0 }],
+    ['refused: the server says why, and the purchased tickets hold no such sale', refused, async () => ({ kind: 'absent' }),
+      { screen: ['/app/busSearch'], alerts: [{ header: 'Error!', message: 'Your seat hold has expired.' }], sold: undefined, canSendAgain: false, lookups: 1 }],
+    // The browser sent the sale again by itself after a lost answer: the copy was refused, the first sold.
+    ['refused, but the purchased tickets hold the sale', refused, async () => ({ kind: 'found', answer: FOUND }),
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
+    ['refused, and the purchased tickets out of reach', refused, async () => ({ kind: 'unknown' }),
+      { screen: [], alerts: [UNKNOWN], sold: undefined, canSendAgain: false, lookups: 1 }],
     ['unknown, then found in the purchased tickets', timedOut, async () => ({ kind: 'found', answer: FOUND }),
       { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
     ['unknown (an empty record), then found', async () => ({}), async () => ({ kind: 'found', answer: FOUND }),

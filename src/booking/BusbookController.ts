@@ -208,7 +208,7 @@ export function BusbookController(
     vm.confirmationOpen = false;
   }
 
-  /** A sale of this form that went unanswered and was not found: a later refusal looks for it again. */
+  /** A sale of this form that went unanswered and was not found: a later refusal looks for it. */
   let lostSale: SentSale | undefined;
 
   async function conBooking(): Promise<void> {
@@ -248,20 +248,20 @@ export function BusbookController(
         await saleUnknown(sent);
         return;
       }
-      // A sale whose answer was lost may still have been made after the look-up found nothing (a
-      // server slower than the time-out): the server then refuses this second one, as it sells a
-      // hold once. Asked again, the purchased tickets tell the two apart.
-      // The earlier sale is looked for as it was sent (the mobile may have been corrected since).
-      if (lostSale) {
-        const outcome = await services.bookingService.findSale(lostSale);
-        if (outcome.kind === 'found') {
-          soldWith(outcome.answer);
-          return;
-        }
-        if (outcome.kind === 'unknown') {
-          void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
-          return;
-        }
+      // A refusal may not be the whole story: the browser's network stack sends a request again by
+      // itself when a reused connection closes before any answer, so the server may have sold on
+      // the first copy and refused the second; and a sale whose answer was lost may have been made
+      // after the look-up found nothing, by a server slower than the time-out. The purchased
+      // tickets tell these apart (the lost sale is looked for as it was sent: its mobile may have
+      // been corrected since). Only when they hold no such ticket does the refusal stand.
+      const outcome = await services.bookingService.findSale(lostSale ?? sent);
+      if (outcome.kind === 'found') {
+        soldWith(outcome.answer);
+        return;
+      }
+      if (outcome.kind === 'unknown') {
+        void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
+        return;
       }
       // The server said no, and why: nothing was sold, and the agent starts again.
       void services.platform.ui.alert({ header: 'Error!', message: reason });
