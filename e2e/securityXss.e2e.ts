@@ -205,15 +205,17 @@ test('hostile town names show as text in the pickers and the confirmation, and n
 
   await page.locator('[data-test=from-picker]').click();
   const options = page.locator('.search-dialog [data-test=destination]');
-  await expect(options).toHaveCount(result.length);
+  // A town whose name is blank (one payload is a lone space) is no town: the refresh drops it.
+  const offered = result.filter((town) => town.name.trim() !== '');
+  await expect(options).toHaveCount(offered.length);
   const shown = await options.evaluateAll((buttons) => buttons.map((b) => ({ text: b.textContent ?? '', elements: b.children.length })));
   let held = 0;
-  result.forEach((town, i) => {
+  offered.forEach((town, i) => {
     if (shown[i].text.startsWith(`${town.name} (`) && shown[i].elements === 0) held += 1;
   });
   expect(await leftInPage(page)).toEqual([]);
-  console.log(`XSS in Chromium, the town picker: ${result.length} tried, ${held} held`);
-  expect(held).toBe(result.length);
+  console.log(`XSS in Chromium, the town picker: ${offered.length} tried, ${held} held`);
+  expect(held).toBe(offered.length);
 
   // A sale between the two hostile names, up to its confirmation.
   await options.nth(0).click();
