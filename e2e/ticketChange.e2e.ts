@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
 import { signIn } from './session';
 import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute } from './trip';
 
@@ -48,6 +49,7 @@ const changeScreen = (page: Page) => ({
 });
 
 const isPath = (request: Request, end: string) => new URL(request.url()).pathname.endsWith(end);
+const HEADERS = { 'X-API-KEY': DEMO_API_KEY, 'X-API-SECRET': DEMO_API_SECRET, Accept: 'application/json' };
 
 /** Opens the ticket tracking from the floating contact menu of the screen on show. */
 async function openTracking(page: Page, label = 'Search Ticket'): Promise<void> {
@@ -69,9 +71,9 @@ async function track(page: Page, reference: string): Promise<Request> {
 }
 
 /** Signs the reseller in and sells one seat three days ahead; answers the ticket reference and its price. */
-async function sellTicket(page: Page): Promise<{ ref: string; net: number }> {
+async function sellTicket(page: Page, days = 3): Promise<{ ref: string; net: number }> {
   await signIn(page, RESELLER.mobile, RESELLER.password);
-  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: daysAhead(3) });
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: daysAhead(days) });
   await holdSeats(page, ['1_1']);
   await fillPassenger(page);
   const sold = await confirmSale(page);
@@ -266,4 +268,73 @@ test('the offer failing keeps the agent on the tracking with the alert; a refuse
   await expect(page).toHaveURL(/\/app\/home$/);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(visible(page, '[data-test=ticket-ref]')).toHaveCount(0);
+});
+
+test.describe('a change whose answer is lost or unreadable', () => {
+  // The change's answer is held back by the demo server's faults; the files must come past no service worker.
+  test.use({ serviceWorkers: 'block' });
+
+  /** The changes the server holds for the reseller and its balance, read with a token of the test's own. */
+  async function serverSide(request: APIRequestContext) {
+    const signedIn = await request.post('/api/v2/agent_authenticate', { headers: HEADERS, data: { username: RESELLER.mobile, password: RESELLER.password } });
+    const { token } = (await signedIn.json()) as { token: string };
+    return {
+      balance: async () => ((await (await request.get('/api/v2/authenticate', { headers: HEADERS, params: { username: RESELLER.mobile, token } })).json()) as { money: number }).money,
+      changesOf: async (ref: string) =>
+        ((await (await request.get('/api/v2/mychanges', { headers: HEADERS, params: { page: 1, token } })).json()) as { data: { b_ref: string }[] }).data.filter((row) => row.b_ref === ref).length,
+    };
+  }
+
+  async function confirmChange(page: Page, encryptedId: string): Promise<void> {
+    const c = changeScreen(page);
+    if (!(await c.terms.isChecked())) await c.terms.check();
+    await c.confirmButton.click();
+    const sent = page.waitForRequest((r) => isPath(r, `/make_changes/account/${encryptedId}`));
+    await c.confirm.click();
+    await sent;
+  }
+
+  test('an answer dropped after the change was paid shows the ticket, paid once; a {} from a server that changed nothing says so, and the change goes through once confirmed again', async ({ page, request }) => {
+    const results: [string, boolean][] = [];
+
+    // Dropped after the server paid the change: the change history holds it.
+    const first = await sellTicket(page);
+    const server = await serverSide(request);
+    await openTracking(page);
+    await track(page, first.ref);
+    let offer = await openChange(page);
+    let before = await server.balance();
+    await request.post('/__demo/fault', { data: { path: '/api/v2/make_changes/', after: 'drop' } });
+    const lookedUp = page.waitForResponse((r) => isPath(r.request(), '/mychanges'));
+    await confirmChange(page, offer.encrypt_booking_id);
+    await lookedUp;
+    await expect(page).toHaveURL(/\/app\/deposite$/);
+    await expect(visible(page, '[data-test=ticket-ref]')).toContainText(first.ref);
+    expect([await server.changesOf(first.ref), before - (await server.balance())]).toEqual([1, offer.refund_amount]);
+    results.push(['dropped after the change', true]);
+
+    // {} from a server that changed nothing: the ticket is still offered for a change.
+    const second = await sellTicket(page, 4);
+    await openTracking(page);
+    await track(page, second.ref);
+    offer = await openChange(page);
+    before = await server.balance();
+    await request.post('/__demo/fault', { data: { path: '/api/v2/make_changes/', status: 200, body: {} } });
+    const tracked = page.waitForResponse((r) => isPath(r.request(), '/trackchange_ticket'));
+    await confirmChange(page, offer.encrypt_booking_id);
+    await tracked;
+    const notMade = page.getByRole('alertdialog', { name: 'Change Not Made' });
+    await expect(notMade).toBeVisible();
+    expect([await server.changesOf(second.ref), await server.balance()]).toEqual([0, before]);
+    await notMade.getByRole('button', { name: 'OK' }).click();
+    await expect(changeScreen(page).confirmButton).toBeEnabled();
+    const paid = page.waitForResponse((r) => isPath(r.request(), `/make_changes/account/${offer.encrypt_booking_id}`));
+    await confirmChange(page, offer.encrypt_booking_id);
+    expect((await paid).status()).toBe(200);
+    await expect(page).toHaveURL(/\/app\/deposite$/);
+    expect([await server.changesOf(second.ref), before - (await server.balance())]).toEqual([1, offer.refund_amount]);
+    results.push(['{} from a server that changed nothing', true]);
+
+    console.log(`Change faults: ${results.length} tried, ${results.filter(([, held]) => held).length} held`);
+  });
 });

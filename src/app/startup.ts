@@ -158,6 +158,7 @@ export async function startApp(): Promise<void> {
     apiEndpoint: ENV.apiEndpoint,
     token: () => tokenStore.current(),
     table: () => state.appLang,
+    pageRequest,
   });
   const services: Services = {
     settings: ENV,

@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../platform/httpFailure';
 import { LANG } from '../language';
 import { SearchController, type SearchDeps } from './SearchController';
+import { createTicketChange } from '../sale/ticketChange';
+import { createSaleSession } from '../sale/session';
 
 function setup(searchId: SearchDeps['homeDataService']['searchId']) {
   const push = vi.fn();
   const deps: SearchDeps = { state: { appLang: LANG.myanmar }, navigation: { push }, homeDataService: { searchId: vi.fn(searchId) } };
-  return { screen: SearchController(deps), push, searchId: deps.homeDataService.searchId as ReturnType<typeof vi.fn> };
+  return { screen: SearchController(deps), deps, push, searchId: deps.homeDataService.searchId as ReturnType<typeof vi.fn> };
 }
 
 describe('ticket tracking', () => {
@@ -67,5 +69,15 @@ describe('ticket tracking', () => {
     await screen.operations.search();
     screen.operations.requestChanges();
     expect(push).toHaveBeenCalledWith('/app/ticketchanges/a%2Fb%201');
+  });
+
+  it("tells the change's hand-over the reference the booking was found by, for a look-up of a lost change", async () => {
+    const { screen, deps } = setup(async () => ({ message: 'ok', avaliable_changes: 12 }));
+    const ticketChange = createTicketChange(createSaleSession());
+    deps.state.ticketChange = ticketChange;
+    screen.vm.reference = ' VR000001 ';
+    await screen.operations.search();
+    screen.operations.requestChanges();
+    expect([ticketChange.referenceOf('12'), ticketChange.referenceOf('13')]).toEqual(['VR000001', '']);
   });
 });

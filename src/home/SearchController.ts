@@ -15,7 +15,8 @@ import type { HomeDataService } from './homeDataService';
 export const MIN_REFERENCE_LENGTH = 5;
 
 export interface SearchDeps {
-  state: Pick<SharedState, 'appLang'>;
+  /** The ticket change's hand-over, which learns the reference the booking was found by. */
+  state: Pick<SharedState, 'appLang' | 'ticketChange'>;
   navigation: Pick<Navigation, 'push'>;
   homeDataService: Pick<HomeDataService, 'searchId'>;
   /** The top bar's style, asked for when the screen is built. */
@@ -81,6 +82,8 @@ export function SearchController(services: SearchDeps) {
 
   function requestChanges(): void {
     if (vm.avaliable_changes === '') return;
+    // The change screen looks a lost change up by the ticket's reference.
+    services.state.ticketChange?.tracked(vm.reference, vm.avaliable_changes);
     services.navigation.push(routes.ticketchanges({ bookingId: vm.avaliable_changes }));
   }
 

@@ -3,6 +3,9 @@
  * tracking request, which works signed in or not and so sends no token.
  */
 import { HttpFailure, type Http } from '../platform/httpFailure';
+import { trackingPath } from '../sale/changeLookup';
+
+export { trackingPath };
 
 export interface HomeDataService {
   /** The operator's e-mail address. */
@@ -19,14 +22,6 @@ export interface HomeDataService {
 /** The address of a Facebook page by its name; a name is one path segment, whatever it holds. */
 export function facebookPageAddress(pageName: string): string {
   return `https://www.facebook.com/${encodeURIComponent(pageName.trim())}`;
-}
-
-/**
- * The tracking address. The reference is written into the query by hand, percent-encoded as one
- * value: a form encoder would send a blank as "+", which not every server reads as a blank.
- */
-export function trackingPath(apiEndpoint: string, reference: string): string {
-  return `${apiEndpoint}trackchange_ticket?ref=${encodeURIComponent(reference)}`;
 }
 
 export function createHomeDataService(deps: { http: Http; apiEndpoint: string; email: string; facebookPage: string }): HomeDataService {

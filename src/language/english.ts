@@ -112,6 +112,11 @@ export function englishTable(contact: ContactSettings) {
       'The server did not confirm this sale, so it may or may not have gone through.<br>Please check your purchased tickets before you sell these seats again.',
     sale_not_made: 'Sale Not Made',
     sale_not_made_msg: 'The sale did not go through: your purchased tickets hold no ticket for it.<br>While the seats are still held you can confirm the sale again.',
+    change_unknown: 'Change Not Confirmed',
+    change_unknown_msg:
+      'The server did not confirm this change, so it may or may not have been paid.<br>Please check your changes before you try again.',
+    change_not_made: 'Change Not Made',
+    change_not_made_msg: 'The change did not go through: the ticket can still be changed.<br>You can confirm the change again.',
     bus_page_unreadable: 'The list of buses could not be read. Please try again.',
     payment: 'Payment',
     board_place: 'Boarding Place',

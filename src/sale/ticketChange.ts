@@ -48,6 +48,10 @@ export interface TicketChange {
   /** The booking being changed (the tracking answer's `avaliable_changes`), until it is changed. */
   readonly bookingId: string | undefined;
   readonly offer: ChangeOffer | undefined;
+  /** The reference that the tracking found this booking by; empty for another booking or none. */
+  referenceOf(bookingId: string): string;
+  /** The tracking leads to the change of a booking, found by this reference. */
+  tracked(reference: string, bookingId: string): void;
   /** The change screen opens on an offer for a booking: it replaces an earlier one. */
   opened(bookingId: string, offer: ChangeOffer): void;
   /**
@@ -61,9 +65,11 @@ export interface TicketChange {
 export function createTicketChange(sale: Pick<SaleSession, 'sold'>): TicketChange {
   let bookingId: string | undefined;
   let offer: ChangeOffer | undefined;
+  let trackedRef: { reference: string; bookingId: string } | undefined;
   const clear = () => {
     bookingId = undefined;
     offer = undefined;
+    trackedRef = undefined;
   };
   return markRaw<TicketChange>({
     get bookingId() {
@@ -71,6 +77,12 @@ export function createTicketChange(sale: Pick<SaleSession, 'sold'>): TicketChang
     },
     get offer() {
       return offer;
+    },
+    referenceOf(id) {
+      return trackedRef?.bookingId === id ? trackedRef.reference : '';
+    },
+    tracked(reference, id) {
+      trackedRef = { reference: reference.trim(), bookingId: id };
     },
     opened(id, next) {
       bookingId = id;

@@ -26,7 +26,7 @@ import { createBookingService } from '../booking/bookingService';
 import { BusbookController, type BusbookServices } from '../booking/BusbookController';
 import { createTicketchangesService } from '../ticketchanges/ticketchangesService';
 import { TicketchangesController } from '../ticketchanges/TicketchangesController';
-import { readChangeOffer } from '../sale/ticketChange';
+import { readChangeOffer, ticketChangeOf } from '../sale/ticketChange';
 import { createSaleSession } from '../sale/session';
 import type { SharedState } from '../shell/state';
 import type { Navigation } from '../shell/navigation';
@@ -282,7 +282,9 @@ const SUBMISSIONS: Submission[] = [
     bareErrorTitle: true,
     async press(w) {
       const state: SharedState = { sale: createSaleSession(), userInfo: { ...USER, money: '900000' }, appLang: LANG.english };
-      const ticketchangesService = createTicketchangesService({ http: w.http, ui: w.ui, events: w.events, apiEndpoint: API, token: () => 'the-token', table: () => LANG.english });
+      const ticketchangesService = createTicketchangesService({ http: w.http, ui: w.ui, events: w.events, apiEndpoint: API, token: () => 'the-token', table: () => LANG.english, pageRequest: pageRequestOf(w) });
+      // Opened from the tracking, which knows the ticket's reference.
+      ticketChangeOf(state).tracked('VR000001', '12');
       const screen = TicketchangesController({ state, navigation: navigation(w), platform: { ui: w.ui }, ticketchangesService }, { bookingId: '12' }, { offer: OFFER, dollarRate: 2100 });
       screen.vm.booking.accept_terms = true;
       screen.operations.showconfirmation();
@@ -290,8 +292,10 @@ const SUBMISSIONS: Submission[] = [
       return { succeeded: () => w.navigated.some((p) => p.endsWith('/deposite')) || state.sale.bookedsuccess !== undefined };
     },
     // No readable answer leaves the change unknown (it may have been paid); a refusal is "Error!".
+    // Either way the change history and the tracking are asked first, once each.
     after(w) {
-      expect(w.alerts.map((a) => a.header).filter((h) => h === LANG.english.sale_unknown || h === 'Error!')).toHaveLength(1);
+      expect(w.alerts.map((a) => a.header).filter((h) => h === LANG.english.change_unknown || h === 'Error!')).toHaveLength(1);
+      expect(w.sent.filter((path) => path === 'mychanges' || path === 'trackchange_ticket')).toEqual(['mychanges', 'trackchange_ticket']);
     },
   },
   {

@@ -7,6 +7,7 @@ import type { SharedState } from '../shell/state';
 import type { Navigation } from '../shell/navigation';
 import { TicketchangesController, type TicketchangesServices } from './TicketchangesController';
 import type { TicketchangesLoad } from './screenLoad';
+import type { ChangeLookup } from '../sale/changeLookup';
 
 const AGENT = { id: 1, name: 'Aung Min Thu', email: 'agent@example.com', money: '6000' };
 const OFFER = readChangeOffer({
@@ -21,17 +22,27 @@ const OFFER = readChangeOffer({
 })!;
 const LOADED: TicketchangesLoad = { offer: OFFER, dollarRate: 2100 };
 const PAID = { message: 'paid', response_values: { data: 'VR000001' } };
+const SENT_AT = Date.UTC(2025, 2, 1, 6, 30);
 
-function setup(options: { userInfo?: SharedState['userInfo']; loaded?: TicketchangesLoad; makeChanges?: () => Promise<unknown>; table?: typeof LANG.english } = {}) {
+function setup(
+  options: { userInfo?: SharedState['userInfo']; loaded?: TicketchangesLoad; makeChanges?: () => Promise<unknown>; findChange?: () => Promise<ChangeLookup>; table?: typeof LANG.english } = {},
+) {
   const alerts: { header: string; message?: string }[] = [];
   const takeBack = vi.fn();
   const navigation = { nextAsRoot: vi.fn(() => takeBack), root: vi.fn(), push: vi.fn() } as unknown as Navigation & Record<'root' | 'nextAsRoot', ReturnType<typeof vi.fn>>;
   const sale = createSaleSession();
   const state: SharedState = { sale, userInfo: 'userInfo' in options ? options.userInfo : AGENT, appLang: options.table ?? LANG.english };
   const makeChanges = vi.fn(options.makeChanges ?? (async () => PAID));
-  const services: TicketchangesServices = { state, navigation, platform: { ui: { alert: async (a) => void alerts.push(a) } }, ticketchangesService: { makeChanges } };
+  const findChange = vi.fn(options.findChange ?? (async (): Promise<ChangeLookup> => ({ kind: 'unknown' })));
+  const services: TicketchangesServices = {
+    state,
+    navigation,
+    platform: { ui: { alert: async (a) => void alerts.push(a) } },
+    ticketchangesService: { makeChanges, findChange },
+    now: () => SENT_AT,
+  };
   const screen = TicketchangesController(services, { bookingId: '12' }, 'loaded' in options ? options.loaded : LOADED);
-  return { screen, alerts, navigation, takeBack, state, sale, makeChanges };
+  return { screen, alerts, navigation, takeBack, state, sale, makeChanges, findChange };
 }
 
 /** The screen with its form filled in, confirmed and ready to send. */
@@ -144,7 +155,7 @@ describe('the change request', () => {
 });
 
 describe('the outcomes', () => {
-  const unknown = { header: 'Sale Not Confirmed', message: LANG.english.sale_unknown_msg };
+  const unknown = { header: 'Change Not Confirmed', message: LANG.english.change_unknown_msg };
   it.each<[string, () => Promise<unknown>, { alerts: unknown[]; root?: string; ticket: unknown }]>([
     ['success: the ticket result with the answer', async () => PAID, { alerts: [], root: '/app/deposite', ticket: PAID }],
     ['a refusal: "Error!" with the reason, and home', async () => Promise.reject(new HttpFailure(409, { message: 'This ticket has already been changed.' }, 'x')), { alerts: [{ header: 'Error!', message: 'This ticket has already been changed.' }], root: '/app/home', ticket: undefined }],
@@ -164,5 +175,40 @@ describe('the outcomes', () => {
     else expect(navigation.root).not.toHaveBeenCalled();
     // The change's hand-over ends only with a change the server took.
     expect(state.ticketChange?.bookingId).toBe(expected.ticket ? undefined : '12');
+  });
+});
+
+describe('a change whose answer did not tell, looked up', () => {
+  const FOUND: ChangeLookup = { kind: 'found', answer: { status: true, response_values: { data: 'VR000001' } } };
+  const noAnswer = async () => Promise.reject(new HttpFailure(0, undefined, 'Network Error'));
+  const refused = async () => Promise.reject(new HttpFailure(409, { message: 'This ticket has already been changed.' }, 'x'));
+  it.each<[string, () => Promise<unknown>, ChangeLookup, { alert?: string; root?: string; ticket?: unknown; free: boolean }]>([
+    ['no answer, found in the history: the ticket result', noAnswer, FOUND, { root: '/app/deposite', ticket: FOUND.kind === 'found' ? FOUND.answer : undefined, free: false }],
+    ['no answer, still offered: not made, and the change can be confirmed again', noAnswer, { kind: 'absent' }, { alert: 'Change Not Made', free: true }],
+    ['no answer, nothing known: not confirmed, disabled', noAnswer, { kind: 'unknown' }, { alert: 'Change Not Confirmed', free: false }],
+    ['a refusal of a resent change that was paid: the ticket result', refused, FOUND, { root: '/app/deposite', ticket: FOUND.kind === 'found' ? FOUND.answer : undefined, free: false }],
+    ['a refusal, not found: "Error!" and home', refused, { kind: 'absent' }, { alert: 'Error!', root: '/app/home', free: false }],
+  ])('%s', async (_name, makeChanges, lookup, expected) => {
+    const { screen, alerts, navigation, sale, state, findChange } = ready({ makeChanges, findChange: async () => lookup });
+    state.ticketChange?.tracked(' VR000001 ', '12');
+    await screen.operations.conBooking();
+    expect(findChange).toHaveBeenCalledWith({ bookingId: '12', reference: 'VR000001', sentAt: SENT_AT });
+    expect(alerts.map((a) => a.header)).toEqual(expected.alert ? [expected.alert] : []);
+    if (expected.root) expect(navigation.root).toHaveBeenCalledWith(expected.root);
+    else expect(navigation.root).not.toHaveBeenCalled();
+    expect(sale.bookedsuccess).toEqual(expected.ticket);
+    expect(screen.vm.disabled_book).toBe(!expected.free);
+  });
+
+  it('sends nothing more while the look-up runs', async () => {
+    let answer: (lookup: ChangeLookup) => void = () => undefined;
+    const { screen, makeChanges, findChange } = ready({ makeChanges: noAnswer, findChange: () => new Promise<ChangeLookup>((resolve) => (answer = resolve)) });
+    const first = screen.operations.conBooking();
+    await vi.waitFor(() => expect(findChange).toHaveBeenCalledTimes(1));
+    await screen.operations.conBooking();
+    answer({ kind: 'absent' });
+    await first;
+    expect(makeChanges).toHaveBeenCalledTimes(1);
+    expect(screen.vm.disabled_book).toBe(false);
   });
 });

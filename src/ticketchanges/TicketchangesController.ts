@@ -24,7 +24,9 @@ export interface TicketchangesServices {
   state: SharedState;
   navigation: Navigation;
   platform: { ui: Pick<Ui, 'alert'> };
-  ticketchangesService: Pick<TicketchangesService, 'makeChanges'>;
+  ticketchangesService: Pick<TicketchangesService, 'makeChanges' | 'findChange'>;
+  /** The phone's clock, in ms; a test gives its own. */
+  now?: () => number;
   /** The top bar's style, asked for when the screen is built. */
   motion?: Pick<Motion, 'expandHeader'>;
 }
@@ -109,11 +111,34 @@ export function TicketchangesController(services: TicketchangesServices, params:
   }
 
   /**
-   * No answer, or one that names no ticket: the balance may have paid for the change or not. The
-   * agent stays, with the change disabled for good, and is told to look before trying again.
+   * The change's answer did not tell (none, one naming no ticket, or a refusal that a resent
+   * request may have drawn after the first was paid): the server's own lists say what happened.
+   * Found, the ticket result shows it. A refusal otherwise stands, and the agent goes home. Still
+   * offered, nothing was paid and the change may be confirmed again. Otherwise the balance may have
+   * paid or not: the change stays disabled and the agent is told to look before trying again.
+   * The button stays disabled while the look-up runs.
    */
-  function changeUnknown(): void {
-    void ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
+  async function settle(sentAt: number, refusal: string | undefined): Promise<void> {
+    const reference = change.referenceOf(params.bookingId) || textField(offer?.booking, 'b_ref');
+    const outcome = await services.ticketchangesService
+      .findChange({ bookingId: params.bookingId, reference, sentAt })
+      .catch(() => ({ kind: 'unknown' }) as const);
+    if (outcome.kind === 'found') {
+      change.changed(outcome.answer);
+      navigation.root(routes.deposite());
+      return;
+    }
+    if (refusal !== undefined) {
+      void ui.alert({ header: 'Error!', message: refusal });
+      navigation.root(routes.home());
+      return;
+    }
+    if (outcome.kind === 'absent') {
+      void ui.alert({ header: t('change_not_made'), message: t('change_not_made_msg') });
+      vm.disabled_book = false;
+      return;
+    }
+    void ui.alert({ header: t('change_unknown'), message: t('change_unknown_msg') });
   }
 
   async function conBooking(): Promise<void> {
@@ -133,23 +158,19 @@ export function TicketchangesController(services: TicketchangesServices, params:
       closeConfirmation();
       return;
     }
+    const sentAt = services.now?.() ?? Date.now();
     let answer: unknown;
     try {
       answer = await services.ticketchangesService.makeChanges(vm.booking.payment, offer.encrypt_booking_id);
     } catch (error) {
       closeConfirmation();
-      if (isConnectionFailure(error)) {
-        changeUnknown();
-        return;
-      }
-      // The server said no: nothing was paid, and the agent starts again from home.
-      void ui.alert({ header: 'Error!', message: refusalText(error) ?? '' });
-      navigation.root(routes.home());
+      // No answer may hide a change that was paid; a refusal may answer a resent copy of one.
+      await settle(sentAt, isConnectionFailure(error) ? undefined : (refusalText(error) ?? ''));
       return;
     }
     closeConfirmation();
     if (ticketReference(answer) === '') {
-      changeUnknown();
+      await settle(sentAt, undefined);
       return;
     }
     change.changed(answer);

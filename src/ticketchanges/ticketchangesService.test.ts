@@ -16,6 +16,7 @@ function setup(get: (...args: unknown[]) => Promise<unknown>) {
     apiEndpoint: 'https://api.example/api/v2/',
     token: () => 'secret-token',
     table: () => LANG.english,
+    pageRequest: async () => ({ last_page: 1, data: [] }),
   });
   return { service, http, alerts, emitted };
 }

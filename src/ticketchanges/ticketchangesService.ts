@@ -9,6 +9,8 @@ import type { EventBus } from '../shell/events';
 import { pageFailureAlert } from '../shell/pageRequest';
 import { LANG, type StringTable } from '../language';
 import { readChangeOffer, type ChangeOffer } from '../sale/ticketChange';
+import { findChange, trackingPath, type ChangeLookup, type SentChange } from '../sale/changeLookup';
+import type { PageRequest } from '../shell/pageRequest';
 
 export interface TicketchangesService {
   /**
@@ -19,6 +21,11 @@ export interface TicketchangesService {
   getChangesbooking(bookingId: string): Promise<ChangeOffer>;
   /** The paid change: resolves with the answer's body; fails with the pipeline's failure, untold. */
   makeChanges(method: string, encryptedBookingId: string): Promise<unknown>;
+  /**
+   * Whether a change whose outcome is not known went through: the change history's first page,
+   * then the ticket's tracking. Shows nothing itself: the caller words the outcome.
+   */
+  findChange(sent: SentChange): Promise<ChangeLookup>;
 }
 
 export interface TicketchangesServiceDeps {
@@ -29,6 +36,7 @@ export interface TicketchangesServiceDeps {
   token: () => string;
   /** The string table of now. */
   table: () => StringTable | undefined;
+  pageRequest: PageRequest;
 }
 
 export function createTicketchangesService(deps: TicketchangesServiceDeps): TicketchangesService {
@@ -56,5 +64,14 @@ export function createTicketchangesService(deps: TicketchangesServiceDeps): Tick
         throw error;
       }
     },
+    findChange: (sent) =>
+      findChange(
+        {
+          changesPage: () => deps.pageRequest('mychanges', 1, { quiet: true }),
+          // A look-up nobody asked for: its failure raises no notice of its own.
+          track: async (reference) => (await deps.http.get<unknown>(trackingPath(deps.apiEndpoint, reference), { background: true })).data,
+        },
+        sent,
+      ),
   };
 }
