@@ -6,6 +6,7 @@
 import { markRaw, reactive } from 'vue';
 import type { SharedState } from '../shell/state';
 import type { Navigation } from '../shell/navigation';
+import type { Motion } from '../shell/motion';
 import type { DeviceInfo, Ui } from '../platform/types';
 import { routes } from '../app/routes';
 import { refusalText } from '../platform/httpFailure';
@@ -38,6 +39,8 @@ export interface BusbookServices {
   platform: { ui: Pick<Ui, 'alert'>; device: Pick<DeviceInfo, 'platform'> };
   myanmar: Pick<MyanmarText, 'detect'>;
   bookingService: BookingService;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
 }
 
 export interface BusbookVm {
@@ -82,6 +85,7 @@ export function BusbookController(
 
   // Whatever follows the form starts a new history: nothing leads back into it.
   const takeBackRoot = navigation.nextAsRoot();
+  services.motion?.expandHeader();
 
   // The confirmation view is part of the page: closed, with no text until it is asked for.
   // The booking record as it opens, from the sale's criteria and hold.
