@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { makeSettings } from '../src/settings';
+import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
 
 const RESELLER = { mobile: '09111111111', password: 'reseller123' };
 const CHILD = { mobile: '09333333333', password: 'child123' };
@@ -79,6 +80,17 @@ test.describe('login screen', () => {
       notice: 'There is no internet connection.',
       text: "Can't establish internet connection.",
       setUp: (page: Page) => page.route('**/api/v2/agent_authenticate', (route) => route.abort('internetdisconnected')),
+    },
+    {
+      name: 'a sign-in past the limit of wrong passwords',
+      text: 'Too many sign-in attempts. Please try again in 5 minutes.',
+      setUp: async (page: Page) => {
+        const headers = { 'X-API-KEY': DEMO_API_KEY, 'X-API-SECRET': DEMO_API_SECRET };
+        for (let attempt = 0; attempt < 5; attempt += 1) {
+          const wrong = await page.request.post('/api/v2/agent_authenticate', { headers, data: { username: RESELLER.mobile, password: `wrong-${attempt}` } });
+          expect(wrong.status()).toBe(401);
+        }
+      },
     },
   ];
   for (const { name, notice, text, setUp } of refusals) {
