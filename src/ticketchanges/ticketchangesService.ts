@@ -3,14 +3,11 @@
  * The pipeline adds the headers and the busy overlay; the token goes as a query parameter and is
  * never logged.
  */
-import { HttpFailure, type Http } from '../platform/httpFailure';
-import type { Ui } from '../platform/types';
-import type { EventBus } from '../shell/events';
-import { pageFailureAlert } from '../shell/pageRequest';
-import { LANG, type StringTable } from '../language';
+import { HttpFailure } from '../platform/httpFailure';
+import { pageFailureAlert, type PageRequest, type PageRequestDeps } from '../shell/pageRequest';
+import { LANG } from '../language';
 import { readChangeOffer, type ChangeOffer } from '../sale/ticketChange';
 import { findChange, trackingPath, type ChangeLookup, type SentChange } from '../sale/changeLookup';
-import type { PageRequest } from '../shell/pageRequest';
 
 export interface TicketchangesService {
   /**
@@ -28,16 +25,8 @@ export interface TicketchangesService {
   findChange(sent: SentChange): Promise<ChangeLookup>;
 }
 
-export interface TicketchangesServiceDeps {
-  http: Http;
-  ui: Pick<Ui, 'alert'>;
-  events: Pick<EventBus, 'emit'>;
-  apiEndpoint: string;
-  token: () => string;
-  /** The string table of now. */
-  table: () => StringTable | undefined;
-  pageRequest: PageRequest;
-}
+/** What the account's page request is made from, and the page request itself for the look-up. */
+export type TicketchangesServiceDeps = PageRequestDeps & { pageRequest: PageRequest };
 
 export function createTicketchangesService(deps: TicketchangesServiceDeps): TicketchangesService {
   return {
