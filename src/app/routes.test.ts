@@ -27,6 +27,11 @@ describe('the route table', () => {
     expect(resolved.params).toEqual({ busId: String(params.busId), seatId: String(params.seatId) });
   });
 
+  it('writes a lone surrogate, which no address can hold, as the replacement character instead of throwing', () => {
+    expect(routes.ticketchanges({ bookingId: 'a\ud800' })).toBe('/app/ticketchanges/a%EF%BF%BD');
+    expect(routes.ticketchanges({ bookingId: '\ud83d\ude8c' })).toBe('/app/ticketchanges/%F0%9F%9A%8C');
+  });
+
   it('writes the addresses without parameters under the container', () => {
     expect([routes.busSearch(), routes.buslist(), routes.deposite(), routes.login(), routes.home()]).toEqual([
       '/app/busSearch',

@@ -60,12 +60,17 @@ export const ROUTE_KEYS = Object.freeze(
   } & { readonly app: typeof CONTAINER.key },
 );
 
+/** A lone surrogate (which a server's JSON may carry) as U+FFFD: `encodeURIComponent` throws on it. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
 /**
  * Writes a screen's address with its parameters, each percent-encoded as one segment, so that an
  * id with a '/' or a blank cannot name another screen. A missing parameter is written empty.
  */
 function screenAddress(name: ScreenName, params: Readonly<Record<string, string | number>> = {}): string {
-  const path = SCREEN_PATHS[name].replace(/:([A-Za-z]+)/g, (_match, param: string) => encodeURIComponent(String(params[param] ?? '')));
+  const path = SCREEN_PATHS[name].replace(/:([A-Za-z]+)/g, (_match, param: string) => encodeURIComponent(wellFormed(String(params[param] ?? ''))));
   return `${CONTAINER.path}/${path}`;
 }
 

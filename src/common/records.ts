@@ -17,6 +17,16 @@ export function textField(record: Record<string, unknown> | undefined, field: st
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Whether a text is well-formed UTF-16. JSON may carry a lone surrogate ("\ud800"), which no address
+ * can hold: `encodeURIComponent` throws on it. An identifier that is not well-formed names nothing.
+ */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 /** A list field; anything but a list reads as an empty one. */
 export function listField(record: Record<string, unknown> | undefined, field: string): unknown[] {
   const value = record?.[field];

@@ -36,6 +36,7 @@ describe('ticket tracking', () => {
     ['an empty message with a change id', async () => ({ message: '', avaliable_changes: 7 }), { showResult: false, message: '', avaliable_changes: '7' }],
     ['no message at all', async () => ({ avaliable_changes: '9' }), { showResult: false, message: '', avaliable_changes: '9' }],
     ['a bare true, which names no booking', async () => ({ message: 'x', avaliable_changes: true }), { showResult: true, message: 'x', avaliable_changes: '' }],
+    ['a change id with a lone surrogate, which no address can hold', async () => ({ message: 'x', avaliable_changes: '1\ud800' }), { showResult: true, message: 'x', avaliable_changes: '' }],
     ['a body that is not a record', async () => 'Service busy', { showResult: false, message: '', avaliable_changes: '' }],
     ['a failure, which keeps what was shown', async () => { throw new HttpFailure(0, undefined, 'Network Error'); }, { showResult: true, message: SHOWN.message, avaliable_changes: '12' }],
   ])('%s', async (_name, second, expected) => {

@@ -7,7 +7,7 @@ import type { Navigation } from '../shell/navigation';
 import type { SharedState } from '../shell/state';
 import type { Motion } from '../shell/motion';
 import { routes } from '../app/routes';
-import { isRecord } from '../common/records';
+import { isRecord, isWellFormedText } from '../common/records';
 import { label, LANG, type StringTable } from '../language';
 import type { HomeDataService } from './homeDataService';
 
@@ -46,7 +46,7 @@ export function canSearchFor(reference: string): boolean {
  */
 export function changeId(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '';
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' && isWellFormedText(value) ? value.trim() : '';
 }
 
 /** What a tracking answer shows: its message and change id; missing fields show nothing. */

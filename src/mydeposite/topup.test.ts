@@ -51,6 +51,9 @@ describe('the request', () => {
     [{ encrypt_money_id: 'a1b2' }, 'a1b2'],
     [{ encrypt_money_id: '  ' }, ''],
     [{ encrypt_money_id: 42 }, '42'],
+    // A lone surrogate fits in no address: it names no payment page.
+    [{ encrypt_money_id: 'ab\ud800' }, ''],
+    [{ encrypt_money_id: 'ab\ud83d\ude8c' }, 'ab\ud83d\ude8c'],
     [{ message: 'ok' }, ''],
     ['<html>', ''],
     [null, ''],

@@ -3,7 +3,7 @@
  * be sent, what is sent, where the payment page is, and when the payment page hands over to the
  * KBZPay app.
  */
-import { isRecord, textField } from '../common/records';
+import { isRecord, isWellFormedText, textField } from '../common/records';
 import { isExternalScheme } from '../platform/inAppBrowser';
 import type { AppLaunch } from '../platform/types';
 import type { TopupRequest } from './mydepositeService';
@@ -63,7 +63,8 @@ export function requestBody(form: TopupForm): TopupRequest {
 
 /** The request's id for the payment page; empty when the answer names none. */
 export function encryptMoneyId(answer: unknown): string {
-  return isRecord(answer) ? textField(answer, 'encrypt_money_id').trim() : '';
+  const id = isRecord(answer) ? textField(answer, 'encrypt_money_id').trim() : '';
+  return isWellFormedText(id) ? id : '';
 }
 
 /** The operator's payment page of a request. */

@@ -86,7 +86,8 @@ function readDestinations(body: unknown, fromZawgyi: (text: unknown) => string):
     .filter(isRecord)
     .map((item) => ({ id: destinationId(item.id), name: textField(item, 'name'), mm_name: item.mm_name }))
     // An entry without an id or a name is no town: stored, it would be offered as a blank choice.
-    .filter((d) => Number.isInteger(d.id) && d.name.trim() !== '')
+    // An id past the safe integers cannot be kept exactly, so it could not be searched by.
+    .filter((d) => Number.isSafeInteger(d.id) && d.name.trim() !== '')
     .map((d) => ({ id: d.id, name: d.name, mm_name: fromZawgyi(d.mm_name ?? '') }));
   return list.length === 0 && body.result.length > 0 ? undefined : list;
 }

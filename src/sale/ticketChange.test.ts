@@ -29,6 +29,7 @@ describe('readChangeOffer', () => {
     ['no encrypted id', { result: { ...RESULT, encrypt_booking_id: undefined } }],
     ['a blank encrypted id', { result: { ...RESULT, encrypt_booking_id: ' ' } }],
     ['an encrypted id that is a record', { result: { ...RESULT, encrypt_booking_id: { id: 1 } } }],
+    ['an encrypted id with a lone surrogate, which no address can hold', { result: { ...RESULT, encrypt_booking_id: 'ab\ud800' } }],
   ])('gives no offer for %s', (_name, answer) => {
     expect(readChangeOffer(answer)).toBeUndefined();
   });

@@ -4,7 +4,7 @@
  * lives in the shared state as `state.ticketChange`, raw, beside the sale it writes its answer to.
  */
 import { markRaw } from 'vue';
-import { isRecord, numberField, textField } from '../common/records';
+import { isRecord, isWellFormedText, numberField, textField } from '../common/records';
 import type { SharedState } from '../shell/state';
 import type { SaleSession } from './session';
 
@@ -33,7 +33,7 @@ export function readChangeOffer(answer: unknown): ChangeOffer | undefined {
   const result = isRecord(answer) ? answer.result : undefined;
   if (!isRecord(result)) return undefined;
   const key = textField(result, 'encrypt_booking_id').trim();
-  if (key === '') return undefined;
+  if (key === '' || !isWellFormedText(key)) return undefined;
   return Object.freeze({
     booking: recordOf(result.booking),
     bus: recordOf(result.bus),

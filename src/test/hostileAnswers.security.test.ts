@@ -6,7 +6,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import mitt from 'mitt';
-import { isRecord, listField, numberField, textField } from '../common/records';
+import { isRecord, isWellFormedText, listField, numberField, textField } from '../common/records';
 import { readPageAnswer } from '../common/pagedList';
 import { readIds, readSeatPlan, readWhole } from '../common/seatMap/plan';
 import { idSegment, isBlocked, isBusPageAnswer, seatPlanEntries } from '../bus/busList';
@@ -68,6 +68,12 @@ const listOf = (item: fc.Arbitrary<unknown>) =>
 /** An answer: mostly the expected shape, else anything at all (a gateway's page, a list, nothing). */
 const answerOf = (shape: fc.Arbitrary<unknown>) => fc.oneof({ weight: 4, arbitrary: shape }, { weight: 1, arbitrary: anyValue });
 
+/**
+ * The run's seed: fixed under CI, so that a red run is the code's and never the draw's; any other run
+ * draws afresh to find new cases. `FC_SEED` replays one (fast-check prints it with a failure).
+ */
+const SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : process.env.CI ? 20261224 : undefined;
+
 /** Runs a property, counting the cases it tried and held, and prints them. */
 async function holds<T>(name: string, arbitrary: fc.Arbitrary<T>, predicate: (value: T) => boolean | Promise<boolean>, numRuns = RUNS): Promise<void> {
   let tried = 0;
@@ -80,7 +86,7 @@ async function holds<T>(name: string, arbitrary: fc.Arbitrary<T>, predicate: (va
         if (ok) held += 1;
         return ok;
       }),
-      { numRuns },
+      SEED === undefined ? { numRuns } : { numRuns, seed: SEED },
     );
   } finally {
     console.log(`Hostile answers, ${name}: ${tried} tried, ${held} held`);
@@ -266,7 +272,9 @@ describe('the screens over hostile answers', () => {
       Object.assign(screen.vm, { amount: 300000, method: 'mpu' });
       await screen.operations.confirm();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const id = isRecord(body) ? textField(body, 'encrypt_money_id').trim() : '';
+      const named = isRecord(body) ? textField(body, 'encrypt_money_id').trim() : '';
+      // An id with a lone surrogate fits in no address: it names no payment page.
+      const id = isWellFormedText(named) ? named : '';
       const page = 'https://operator.example/member/deposit_payment/mpu/';
       // The id is one segment of the operator's address, whatever it holds.
       const pageOk = id === '' ? opened.length === 0 : opened.length === 1 && opened[0].startsWith(page) && !/[/?#]/.test(opened[0].slice(page.length));
@@ -322,6 +330,7 @@ describe('what hostile answers leave in storage', () => {
     ['an empty id', [{ id: '', name: 'Yangon' }]],
     ['a true id', [{ id: true, name: 'Yangon' }]],
     ['a fraction', [{ id: 1.5, name: 'Yangon' }]],
+    ['an id past the safe integers', [{ id: 9223372036854776000, name: 'Yangon' }]],
     ['no name', [{ id: 5 }]],
     ['a blank name', [{ id: 5, name: '  ' }]],
     ['a record as name', [{ id: 5, name: { en: 'Yangon' } }]],
