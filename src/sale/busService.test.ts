@@ -158,10 +158,13 @@ describe('destination refresh', () => {
 
   it('keeps the old list whole when an insert fails half-way', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    // A row id that SQLite cannot store as a whole number fails its insert.
-    const { service, destinations } = await setup(() => ({ result: [{ id: 2, name: 'Mandalay', mm_name: '' }, { id: 1e30, name: 'Far', mm_name: '' }] }));
+    const { service, destinations } = await setup(() => ({ result: [{ id: 2, name: 'Mandalay', mm_name: '' }] }));
     await destinations.add(yangon);
     await destinations.add(bagan);
+    // The reader drops an id past the safe integers, so the failing row is slipped in at the table:
+    // SQLite cannot store it as a whole number, and its insert fails after the first went in.
+    const replaceAll = destinations.replaceAll.bind(destinations);
+    destinations.replaceAll = (records) => replaceAll([...records, { id: 1e30, name: 'Far', mm_name: '' }]);
     await service.getDestination();
     expect(await destinations.all()).toEqual([yangon, bagan]);
     vi.restoreAllMocks();
