@@ -7,7 +7,8 @@ import type { Navigation } from '../shell/navigation';
 import type { SharedState } from '../shell/state';
 import type { Motion } from '../shell/motion';
 import { routes } from '../app/routes';
-import { isRecord, isWellFormedText } from '../common/records';
+import { isRecord } from '../common/records';
+import { changeId } from '../sale/changeLookup';
 import { label, LANG, type StringTable } from '../language';
 import type { HomeDataService } from './homeDataService';
 
@@ -38,15 +39,6 @@ export interface SearchVm {
 
 export function canSearchFor(reference: string): boolean {
   return reference.length >= MIN_REFERENCE_LENGTH;
-}
-
-/**
- * The booking id of `avaliable_changes`: a number or a text that names one. Empty, absent, false
- * (or a bare true, which names no booking) offer no change.
- */
-export function changeId(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '';
-  return typeof value === 'string' && isWellFormedText(value) ? value.trim() : '';
 }
 
 /** What a tracking answer shows: its message and change id; missing fields show nothing. */

@@ -4,8 +4,8 @@
  * made is listed with its ticket, and the ticket's tracking, which offers the change again only
  * while it has not been made. The rules are pure; the caller gives the two requests.
  */
-import { isRecord } from '../common/records';
-import { CLOCK_SKEW_MS, createdAtTime } from './saleLookup';
+import { isRecord, isWellFormedText } from '../common/records';
+import { CLOCK_SKEW_MS, createdAtTime, text } from './saleLookup';
 
 /** What a change that was sent is known by: its booking, its ticket's reference, and when it left. */
 export interface SentChange {
@@ -25,8 +25,6 @@ export type ChangeLookup = { kind: 'found'; answer: Record<string, unknown> } | 
 export function trackingPath(apiEndpoint: string, reference: string): string {
   return `${apiEndpoint}trackchange_ticket?ref=${encodeURIComponent(reference)}`;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 /** Markup as its words: a remark names the ticket inside its tags ("Ticket change of <b>VR1</b>"). */
 function words(markup: string): string[] {
@@ -51,11 +49,14 @@ export function foundChangeAnswer(reference: string): Record<string, unknown> {
   return { status: true, response_values: { data: reference.trim() } };
 }
 
-/** The booking id a tracking answer offers to change, as text; empty when none. */
-function offeredBooking(answer: unknown): string {
-  const offered = isRecord(answer) ? answer.avaliable_changes : undefined;
-  if (typeof offered === 'number') return Number.isFinite(offered) && offered !== 0 ? String(offered) : '';
-  return typeof offered === 'string' ? offered.trim() : '';
+/**
+ * The booking id of a tracking answer's `avaliable_changes`: a number or a text that names one.
+ * Empty, absent, false, a bare true (which names no booking) or a text no address can hold offer
+ * no change.
+ */
+export function changeId(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '';
+  return typeof value === 'string' && isWellFormedText(value) ? value.trim() : '';
 }
 
 /**
@@ -72,6 +73,7 @@ export async function findChange(
   const rows = isRecord(history) && Array.isArray(history.data) ? history.data : [];
   if (rows.some((row) => isChangeOf(row, sent))) return { kind: 'found', answer: foundChangeAnswer(sent.reference) };
   const tracked = await deps.track(sent.reference).catch(() => undefined);
-  if (offeredBooking(tracked) !== '' && offeredBooking(tracked) === sent.bookingId.trim()) return { kind: 'absent' };
+  const offered = changeId(isRecord(tracked) ? tracked.avaliable_changes : undefined);
+  if (offered !== '' && offered === sent.bookingId.trim()) return { kind: 'absent' };
   return { kind: 'unknown' };
 }

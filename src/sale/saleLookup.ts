@@ -36,7 +36,8 @@ export const CLOCK_SKEW_MS = 10 * 60_000;
  */
 export type SaleMatch = { kind: 'found'; row: Record<string, unknown> } | { kind: 'absent' } | { kind: 'doubt' };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
+/** A field as trimmed text: a number as its digits, anything else as empty text. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 /** A travel date of the list ("5-3-2024", "05-03-2024" or "2024-03-05") as "2024-3-5"; '' when unreadable. */
 export function dayKey(value: unknown): string {
