@@ -1,15 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn } from './session';
+import { violations } from './screens';
 import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute, tomorrow } from './trip';
-
-/** WCAG 2 A and AA, as axe-core checks them, over what is on show. */
-async function violations(page: Page): Promise<string[]> {
-  // An animation in flight would be measured half-faded: wait until none runs.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.length} (${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('; ')})`);
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__demo/reset');

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './session';
+import { openSideMenu, violations } from './screens';
 import { RESELLER, tomorrow, wireDate, searchRoute } from './trip';
 
 const TILES = ['Bus Routes', 'Purchased Tickets', 'Reseller Topup', 'Reseller Bonus', 'Terms & Conditions', 'FAQs'];
@@ -39,14 +39,8 @@ const rowAnimations = (page: Page) => page.evaluate(() => (window as unknown as 
 const rowAnimationsEnded = (page: Page) =>
   page.evaluate(() => Promise.all((window as unknown as { __rowAnimations: Animation[] }).__rowAnimations.map((a) => a.finished)).then(() => undefined));
 
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button[data-test=menu-button]').filter({ visible: true }).click();
-  // Open once its slide has ended: until then the menu ignores taps.
-  await expect.poll(() => page.locator('ion-menu[data-test=side-menu]').evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
-}
-
 async function menuEntry(page: Page, path: string): Promise<void> {
-  await openMenu(page);
+  await openSideMenu(page);
   await page.locator(`[data-test=menu-entry][data-path=${path}]`).click();
   await expect(page.locator('ion-menu[data-test=side-menu]')).toBeHidden();
 }
@@ -271,6 +265,5 @@ test('Home passes WCAG 2 A and AA as axe-core checks it', async ({ page }) => {
   // Half-faded rows would be measured as they are in flight.
   await rowAnimationsEnded(page);
   await expect(home(page).cards).toHaveText(TILES);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`)).toEqual([]);
+  expect(await violations(page)).toEqual([]);
 });

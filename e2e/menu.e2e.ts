@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './session';
+import { openSideMenu } from './screens';
 import { confirmSale, fillPassenger, holdSeats, pressBack, searchRoute, tomorrow, wireDate } from './trip';
 
 const RESELLER = { mobile: '09111111111', password: 'reseller123', name: 'Aung Min Thu', ref: 'VR-10001' };
@@ -14,13 +15,6 @@ const menu = (page: Page) => ({
   balance: page.locator('[data-test=menu-balance]'),
   entries: page.locator('[data-test=menu-entry]'),
 });
-
-async function openMenu(page: Page) {
-  // Ionic keeps the pages of the stack under the one on show, each with its own top bar.
-  await page.locator('ion-menu-button[data-test=menu-button]').filter({ visible: true }).click();
-  // Open once its slide has ended: until then the menu ignores taps on the shade.
-  await expect.poll(() => menu(page).panel.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
-}
 
 /** Taps the shade beside the open menu. */
 async function closeMenu(page: Page) {
@@ -74,7 +68,7 @@ test.describe('side menu and account actions', () => {
     await page.goto('/');
     await expect(page.locator('[data-test=heading]')).toHaveText('Search Bus Routes');
     await expect(page.locator('[data-test=account-button]')).toHaveCount(0);
-    await openMenu(page);
+    await openSideMenu(page);
     const m = menu(page);
     await expect(m.appName).toHaveText('Reseller Varo');
     await expect(m.name).toHaveText('');
@@ -102,7 +96,7 @@ test.describe('side menu and account actions', () => {
   test('a signed-in reseller sees name, reference and balance, and the balance follows the server', async ({ page, request }) => {
     await signIn(page, RESELLER.mobile, RESELLER.password);
     await expect(page.locator('[data-test=login-button]')).toHaveCount(0);
-    await openMenu(page);
+    await openSideMenu(page);
     const m = menu(page);
     await expect(m.name).toHaveText(RESELLER.name);
     await expect(m.ref).toHaveText(`Ref : ${RESELLER.ref}`);
@@ -126,7 +120,7 @@ test.describe('side menu and account actions', () => {
     await page.reload();
     await expect(page.locator('[data-test=heading]')).toHaveText(/[\u1000-\u109f]/);
     await expect(page.locator('[data-test=account-button]')).toBeVisible();
-    await openMenu(page);
+    await openSideMenu(page);
     await expect(menu(page).name).toHaveText(RESELLER.name);
     await expect(menu(page).balance).toHaveText('လက်ကျန်ငွေ : 5000000');
   });
@@ -145,7 +139,7 @@ test.describe('side menu and account actions', () => {
     await page.reload();
     await expect(page.locator('ion-button[data-test=login-button]')).toBeVisible();
     await expect(page.locator('[data-test=account-button]')).toHaveCount(0);
-    await openMenu(page);
+    await openSideMenu(page);
     await expect(menu(page).name).toHaveText('');
     await expect(menu(page).ref).toHaveText('Ref :');
     await expect(menu(page).balance).toHaveText('Balance :');
@@ -153,7 +147,7 @@ test.describe('side menu and account actions', () => {
 
   test('a child reseller is shown by its own name with its reseller’s account, is offered no profile, and logs out at the start page', async ({ page }) => {
     await signIn(page, CHILD.mobile, CHILD.password);
-    await openMenu(page);
+    await openSideMenu(page);
     const m = menu(page);
     await expect(m.name).toHaveText(CHILD.name);
     await expect(m.ref).toHaveText(`Ref : ${RESELLER.ref}`);
@@ -169,13 +163,13 @@ test.describe('side menu and account actions', () => {
     await restarted;
     await expect(page.locator('ion-button[data-test=login-button]')).toBeVisible();
     expect(loads).toEqual(['/']);
-    await openMenu(page);
+    await openSideMenu(page);
     await expect(m.name).toHaveText('');
   });
 
   test('a back press with the menu open closes the menu and stays on the screen; the next one warns', async ({ page }) => {
     await signIn(page, RESELLER.mobile, RESELLER.password);
-    await openMenu(page);
+    await openSideMenu(page);
     await pressBack(page);
     await expect(menu(page).panel).toBeHidden();
     await expect(page).toHaveURL(/\/app\/busSearch$/);
@@ -199,7 +193,7 @@ test.describe('side menu and account actions', () => {
     await expect(page).toHaveURL(/\/app\/deposite$/);
 
     // The ticket result is a root: the menu opens, and its entry opens the route search as a root again.
-    await openMenu(page);
+    await openSideMenu(page);
     await menu(page).entries.filter({ hasText: 'Bus Routes' }).click();
     await expect(page).toHaveURL(/\/app\/busSearch$/);
     await expect(page.locator('[data-test=from-picker]')).toHaveText(/^Yangon \(/);

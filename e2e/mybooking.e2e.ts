@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request, type Response } from '@playwright/test';
 import { signIn } from './session';
+import { openSideMenu } from './screens';
 import { confirmSale, fillPassenger, holdSeats, pullDown, RESELLER, scrollToEnd, searchRoute, tomorrow } from './trip';
 
 interface TicketPage {
@@ -28,9 +29,8 @@ function pagesAsked(page: Page): number[] {
 
 /** Purchased Tickets from the side menu; answers the first page as the server sent it. */
 async function openTickets(page: Page): Promise<TicketPage> {
-  await page.locator('ion-menu-button[data-test=menu-button]').filter({ visible: true }).click();
+  await openSideMenu(page);
   const menu = page.locator('ion-menu[data-test=side-menu]');
-  await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
   const answered = page.waitForResponse((r) => isTicketsPage(r.url(), 1));
   await menu.locator('[data-test=menu-entry]').filter({ hasText: 'Purchased Tickets' }).click();
   const first = (await (await answered).json()) as TicketPage;

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
 import { signIn } from './session';
+import { openSideMenu, violations } from './screens';
 import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute } from './trip';
 
 /** A trip some days ahead: a change is offered until a day before the bus leaves. */
@@ -92,22 +92,11 @@ async function openChange(page: Page): Promise<{ refund_amount: number; encrypt_
   return offer;
 }
 
-async function openMenu(page: Page): Promise<void> {
-  await (await onShow(page, 'ion-menu-button[data-test=menu-button]')).click();
-  await expect.poll(() => page.locator('ion-menu[data-test=side-menu]').evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
-}
 
 /** The balance in the side menu's header, whatever the language's label. */
 async function menuBalance(page: Page): Promise<number> {
   const text = (await page.locator('[data-test=menu-balance]').innerText()).trim();
   return Number(/(\d+)$/.exec(text)?.[1]);
-}
-
-/** WCAG 2 A and AA, as axe-core checks them, over what is on show once no animation runs. */
-async function violations(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.length} (${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('; ')})`);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -117,7 +106,7 @@ test.beforeEach(async ({ request }) => {
 test('a sold ticket is tracked from Home and changed once from the balance, with the terms in either language; tracked again it offers no change', async ({ page }) => {
   const { ref, net } = await sellTicket(page);
   // The next keep-alive answer carries the balance after the sale.
-  await openMenu(page);
+  await openSideMenu(page);
   await expect(page.locator('[data-test=menu-balance]')).toHaveText(`Balance : ${5_000_000 - net}`, { timeout: 9000 });
 
   // Home, then its Search Ticket action.
@@ -190,7 +179,7 @@ test('a sold ticket is tracked from Home and changed once from the balance, with
   expect(sent[0].url()).not.toMatch(/Guest|guest%40/);
 
   // The next keep-alive answer carries the balance lowered by the change.
-  await openMenu(page);
+  await openSideMenu(page);
   await expect.poll(() => menuBalance(page), { timeout: 9000 }).toBe(5_000_000 - net - offer.refund_amount);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu[data-test=side-menu]')).toBeHidden();

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { signIn } from './session';
+import { openSideMenu } from './screens';
 import { RESELLER } from './trip';
 
 const CHILD = { mobile: '09333333333', password: 'child123' };
@@ -13,7 +14,6 @@ const screen = (page: Page) => ({
   method: page.locator('[data-test=topup-method]'),
   confirm: page.locator('ion-button[data-test=topup-confirm]'),
   balance: page.locator('[data-test=menu-balance]'),
-  menu: page.locator('ion-menu[data-test=side-menu]'),
 });
 
 const isHistory = (r: Response) => new URL(r.url()).pathname.endsWith('/mymoney');
@@ -77,8 +77,7 @@ test('a reseller requests a top-up, pays it on the payment page, and the history
   await expect(s.cards.first()).toContainText(`ID - ${paymentId}`);
 
   // The keep-alive's next login check, at most 8 s away, brings the new balance.
-  await page.locator('ion-menu-button[data-test=menu-button]').filter({ visible: true }).click();
-  await expect.poll(() => s.menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
+  await openSideMenu(page);
   await expect(s.balance).toHaveText('Balance : 5200000', { timeout: 12_000 });
 });
 
