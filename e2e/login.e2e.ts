@@ -191,13 +191,9 @@ test.describe('login screen', () => {
     expect(await dialled()).toEqual([`tel:${phone2}`, `tel:${phone1}`]);
     await expect(page).toHaveURL(/\/app\/login$/);
 
-    // The ticket search screen's address; until that screen is routed, the fallback opens, which
-    // sends an agent without credentials straight back here.
-    const visited: string[] = [];
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
-    });
+    // The ticket search opens over the login screen, and no sign-in is asked for.
     await tap('Search Ticket');
-    await expect.poll(() => visited.some((path) => /^\/app\/(searchticket|busSearch)$/.test(path))).toBe(true);
+    await expect(page).toHaveURL(/\/app\/searchticket$/);
+    await expect(page.locator('ion-button[data-test=search-now]')).toHaveText('Search Now!');
   });
 });
