@@ -184,7 +184,14 @@ export async function startApp(): Promise<void> {
     mybonusService: createMybonusService({ pageRequest }),
     mydepositeService: createMydepositeService({ pageRequest, http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
     ticketchangesService,
-    homeDataService: createHomeDataService({ http, apiEndpoint: ENV.apiEndpoint, email: ENV.email, facebookPage: ENV.facebookPage }),
+    homeDataService: createHomeDataService({
+      http,
+      apiEndpoint: ENV.apiEndpoint,
+      email: ENV.email,
+      facebookPage: ENV.facebookPage,
+      ui: platform.ui,
+      token: () => tokenStore.current(),
+    }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads<ScreenLoads>(
       router,
