@@ -25,6 +25,7 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   mydeposite: () => import('../mydeposite/MydepositePage.vue'),
   depositerequest: () => import('../mydeposite/DepositRequestPage.vue'),
   searchticket: () => import('../home/SearchPage.vue'),
+  myprofile: () => import('../home/MyprofilePage.vue'),
   ticketchanges: () => import('../ticketchanges/TicketchangesPage.vue'),
 };
 

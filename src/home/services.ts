@@ -7,9 +7,10 @@ import type { ScreenCache } from '../shell/screenCache';
 import type { Navigation } from '../shell/navigation';
 import type { Motion } from '../shell/motion';
 import type { ExternalAppsService } from '../shell/externalApps';
+import type { MyanmarText } from '../myanmar';
 import type { HomeDataService } from './homeDataService';
 
-/** What the home screen and the ticket tracking are built from. */
+/** What the home screen, the ticket tracking and the profile are built from. */
 export interface HomeScreenServices {
   homeDataService: HomeDataService;
   state: SharedState;
@@ -20,6 +21,8 @@ export interface HomeScreenServices {
   motion: Motion;
   externalAppsService: ExternalAppsService;
   firstScreenPainted: Readonly<Ref<boolean>>;
+  /** The profile's NRC line: Zawgyi by statement, shown in Unicode. */
+  myanmar: MyanmarText;
 }
 
 export const homeScreens = featureServices<HomeScreenServices>('home screens');
