@@ -7,6 +7,17 @@ import { LANG } from '../language';
 import { KEYS } from '../storage/keys';
 import type { SharedState } from '../shell/state';
 import { PLEASE_LOGIN_TITLE } from '../sale/checkout';
+import mitt from 'mitt';
+import { createMemoryStore } from '../platform/keyValue';
+import type { Http } from '../platform/httpFailure';
+import type { TokenStore } from '../platform/tokenStore';
+import { createMemberService } from '../member/memberService';
+import { createKeepAlive } from '../member/keepAlive';
+import { createScreenChangeHook } from '../shell/screenHook';
+import { createSharedState } from '../shell/state';
+import { createSaleSession } from '../sale/session';
+import type { AppEvents } from '../shell/events';
+import type { Settings } from '../settings';
 
 const USER = {
   id: 1,
@@ -239,5 +250,52 @@ describe('saving', () => {
     await screen.operations.doUpdate();
     expect(state.password).toBe('new-secret');
     expect(alerts).toEqual([{ header: 'Success', message: 'Successfully saved your profile and new password!' }]);
+  });
+});
+
+describe('after a password change', () => {
+  it("the keep-alive's silent re-login signs in with the new password, before and after the next screen change", async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const keyValue = createMemoryStore({ [KEYS.userInfo]: JSON.stringify(USER) });
+    const secure = createMemoryStore({ [KEYS.username]: USER.mobile, [KEYS.password]: 'old-password' });
+    const state = createSharedState({ sale: createSaleSession() });
+    const changeScreen = createScreenChangeHook({ state, settings: {} as Settings, keyValue, secure });
+    await changeScreen();
+
+    // The token is refused from here on: each check falls through to the silent re-login.
+    const signIns: unknown[] = [];
+    const http = {
+      get: async () => Promise.reject(new HttpFailure(401, { error: 'expired' }, '')),
+      post: async (_url: string, body: unknown) => (signIns.push(body), { data: { token: `token-${signIns.length}` } }),
+    } as unknown as Http;
+    let token = 'the-token';
+    const tokenStore = { current: () => token, set: async (t: string) => void (token = t), clear: async () => void (token = '') };
+    const memberService = createMemberService({
+      http, settings: { apiEndpoint: '/api/v2/' }, tokenStore: tokenStore as unknown as TokenStore, keyValue, secure,
+      ui: { alert: async () => undefined }, events: { emit: () => undefined }, strings: () => LANG.english,
+    });
+    const keepAlive = createKeepAlive({
+      http, settings: { apiEndpoint: '/api/v2/', phone1: '1', phone2: '2' }, state, tokenStore, keyValue, secure, member: memberService,
+      ui: { alert: async () => undefined, setBusy: () => undefined }, events: mitt<AppEvents>(), links: { dial: () => undefined },
+      navigation: { root: () => undefined, push: () => undefined },
+    });
+
+    const screen = MyprofileController({
+      state,
+      homeDataService: { updateprofile: async () => ({ message: 'Your profile and your new password have been saved.' }) },
+      platform: { ui: { alert: async () => undefined }, secure },
+      myanmar: { fromZawgyi: String, isReady: () => true, whenReady: async () => undefined },
+      navigation: { push: () => undefined },
+    });
+    Object.assign(screen.vm, { new_password: 'fresh-pass-42', confirm_password: 'fresh-pass-42' });
+    await screen.operations.doUpdate();
+
+    await keepAlive.check();
+    await changeScreen();
+    await keepAlive.check();
+    const credentials = { username: USER.mobile, mobile: USER.mobile, password: 'fresh-pass-42' };
+    expect(signIns).toEqual([credentials, credentials]);
+    expect(await secure.get(KEYS.password)).toBe('fresh-pass-42');
+    expect(token).toBe('token-2');
   });
 });
