@@ -1,5 +1,5 @@
 /**
- * Every submission (sign-in, hold, sale, change, top-up) through the real HTTP pipeline, whose
+ * Every submission (sign-in, hold, sale, change, top-up, profile) through the real HTTP pipeline, whose
  * client is given an adapter that plays one fault of the network or the server: a hang past the
  * time-out, a slow drip, a truncated body, a connection reset, a 5xx, an HTML error page, bad JSON.
  * The real controllers and services run over it with recording fakes of the screen services.
@@ -27,6 +27,8 @@ import { BusbookController, type BusbookServices } from '../booking/BusbookContr
 import { createTicketchangesService } from '../ticketchanges/ticketchangesService';
 import { TicketchangesController } from '../ticketchanges/TicketchangesController';
 import { readChangeOffer, ticketChangeOf } from '../sale/ticketChange';
+import { createHomeDataService, PROFILE_ERROR_TITLE } from '../home/homeDataService';
+import { MyprofileController, type MyprofileVm } from '../home/MyprofileController';
 import { createSaleSession } from '../sale/session';
 import type { SharedState } from '../shell/state';
 import type { Navigation } from '../shell/navigation';
@@ -194,6 +196,10 @@ function saleState(): SharedState {
 const pageRequestOf = (w: World) =>
   createPageRequest({ http: w.http, ui: w.ui, events: w.events, apiEndpoint: API, token: () => 'the-token', table: () => LANG.english });
 
+const TYPED_PROFILE = { name: 'Typed Name', organization: 'Typed Org', address: 'Typed Road', new_password: 'fresh-pass-42', confirm_password: 'fresh-pass-42' };
+/** The profile form of the case under way. */
+let profileForm: MyprofileVm | undefined;
+
 const SUBMISSIONS: Submission[] = [
   {
     name: 'sign-in',
@@ -321,6 +327,30 @@ const SUBMISSIONS: Submission[] = [
       Object.assign(screen.vm, { amount: 300000, method: 'mpu' });
       await screen.operations.confirm();
       return { succeeded: () => opened.length > 0 || w.navigated.length > 0 || screen.vm.sending };
+    },
+  },
+  {
+    name: 'profile',
+    path: 'profile',
+    async press(w) {
+      const state = reactive<SharedState>({ appLang: LANG.english, userInfo: { ...USER, mobile: '09111111111', address: 'Yangon' }, isLogin: true, password: 'reseller123' });
+      const homeDataService = createHomeDataService({ http: w.http, apiEndpoint: API, email: 'agents@example.com', facebookPage: 'Page', ui: w.ui, token: () => 'the-token' });
+      const screen = MyprofileController({
+        state,
+        homeDataService,
+        platform: { ui: w.ui, secure: w.secure },
+        myanmar: { fromZawgyi: String, isReady: () => true, whenReady: async () => undefined },
+        navigation: navigation(w),
+      });
+      Object.assign(screen.vm, TYPED_PROFILE);
+      profileForm = screen.vm;
+      await screen.operations.doUpdate();
+      return { succeeded: () => w.alerts.some((a) => a.header === LANG.english.success) || state.password !== 'reseller123' };
+    },
+    // Its own "Error" alert, and the form as typed, a new password included, for another try.
+    after(w) {
+      expect(w.alerts.filter((a) => a.header === PROFILE_ERROR_TITLE)).toEqual([{ header: PROFILE_ERROR_TITLE, message: NO_CONNECTION_TEXT }]);
+      expect(profileForm).toMatchObject({ ...TYPED_PROFILE, canSave: true });
     },
   },
 ];
