@@ -10,6 +10,8 @@ import { loadNativeExtras } from './native';
 import { createConnectivityMonitor } from './network';
 import { createSystemLinks } from './links';
 import { appLauncherOnFirstUse, inAppBrowserOnFirstUse, mailComposerOnFirstUse, printerOnFirstUse } from './onFirstUse';
+import { reportDownloadsOnFirstUse } from './reportDownload';
+import { dateTimePickerOnFirstUse } from './dateTimePicker';
 
 export type * from './types';
 
@@ -29,6 +31,8 @@ export function createPlatform(): Platform {
     inAppBrowser: inAppBrowserOnFirstUse(native),
     appLauncher: appLauncherOnFirstUse(native),
     mailComposer: mailComposerOnFirstUse(native),
+    reportDownloads: reportDownloadsOnFirstUse(native),
+    dateTimePicker: dateTimePickerOnFirstUse(),
     ready: async () => (native ? loadNativeExtras() : {}),
   };
 }

@@ -24,6 +24,22 @@ describe('the web mail composer', () => {
     expect(went).toEqual(['mailto:a@b.example?subject=Reseller%20Varo%20Enquiry']);
   });
 
+  it('carries no file: it says so, and refuses a draft with one instead of dropping it', async () => {
+    const went: string[] = [];
+    const composer = createWebMailComposer((url) => went.push(url));
+    expect(composer.attachesFiles).toBe(false);
+    await expect(composer.compose({ to: 'a@b.example', subject: 'Report', body: '', attachments: ['/x/report.csv'] })).rejects.toThrow();
+    expect(went).toEqual([]);
+  });
+
+  it.each([
+    ['the web', false],
+    ['the shell', true],
+  ])('is known to attach files or not before its code has loaded: %s', (_name, native) => {
+    expect(mailComposerOnFirstUse(native).attachesFiles).toBe(native);
+    expect(native ? createNativeMailComposer(async () => ({}) as never).attachesFiles : createWebMailComposer(() => undefined).attachesFiles).toBe(native);
+  });
+
   it('is absent without a page to compose from (no window in this test run)', async () => {
     const composer = mailComposerOnFirstUse(false);
     expect(await composer.canCompose()).toBe(false);
@@ -56,5 +72,12 @@ describe('the native mail composer', () => {
     const fake = plugin(true);
     await createNativeMailComposer(fake.load).compose({ to: 'a@b.example', subject: 'Reseller Varo Enquiry', body: '' });
     expect(fake.opened).toEqual([{ to: ['a@b.example'], subject: 'Reseller Varo Enquiry', body: '', isHtml: false }]);
+  });
+
+  it('attaches each file by its absolute path, the form the plugin reads from the file system', async () => {
+    const fake = plugin(true);
+    const path = '/storage/emulated/0/Documents/Reseller Varo/ResellerReport7-2025-06-15 10-00-00.csv';
+    await createNativeMailComposer(fake.load).compose({ to: 'a@b.example', subject: 'Report', body: '', attachments: [path] });
+    expect(fake.opened).toEqual([{ to: ['a@b.example'], subject: 'Report', body: '', isHtml: false, attachments: [{ type: 'absolute', path }] }]);
   });
 });

@@ -33,9 +33,12 @@ export function mailtoAddress(draft: MailDraft): string {
 
 export function createWebMailComposer(go: (url: string) => void): MailComposer {
   return {
+    // A mailto: address names the recipient, subject and body; it has no room for a file.
+    attachesFiles: false,
     // A browser takes any mailto: address: it opens the mail app, or asks which one to use.
     canCompose: async () => true,
     async compose(draft) {
+      if ((draft.attachments ?? []).length > 0) throw new Error('a mailto: address cannot carry a file');
       go(mailtoAddress(draft));
     },
   };
@@ -43,6 +46,7 @@ export function createWebMailComposer(go: (url: string) => void): MailComposer {
 
 export function createNativeMailComposer(load: () => Promise<Plugin> = () => import('capacitor-email-composer')): MailComposer {
   return {
+    attachesFiles: true,
     async canCompose() {
       try {
         const { EmailComposer } = await load();
@@ -54,7 +58,10 @@ export function createNativeMailComposer(load: () => Promise<Plugin> = () => imp
     },
     async compose(draft) {
       const { EmailComposer } = await load();
-      await EmailComposer.open({ to: [draft.to], subject: draft.subject, body: draft.body, isHtml: false });
+      const files = draft.attachments ?? [];
+      // The plugin reads an "absolute" attachment from the file system itself, by its plain path.
+      const attachments = files.length > 0 ? { attachments: files.map((path) => ({ type: 'absolute' as const, path })) } : {};
+      await EmailComposer.open({ to: [draft.to], subject: draft.subject, body: draft.body, isHtml: false, ...attachments });
     },
   };
 }

@@ -41,6 +41,8 @@ export function appLauncherOnFirstUse(native: boolean): AppLauncher | undefined 
 export function mailComposerOnFirstUse(native: boolean): MailComposer {
   const made = () => import('./mailComposer').then(({ createMailComposer }) => createMailComposer(native));
   return {
+    // Known before the code comes: only the shell's composer attaches files.
+    attachesFiles: native,
     canCompose: async () => (await made())?.canCompose() ?? false,
     async compose(draft) {
       const composer = await made();

@@ -127,14 +127,60 @@ export interface MailDraft {
   to: string;
   subject: string;
   body: string;
+  /** Files to attach, each by its absolute path on the device (no "file://"). */
+  attachments?: readonly string[];
 }
 
 /** Hands a prepared mail to the device's mail app. */
 export interface MailComposer {
+  /**
+   * Whether a draft may carry files; absent counts as no. A `mailto:` address cannot: where it
+   * cannot, a draft with attachments is refused.
+   */
+  readonly attachesFiles?: boolean;
   /** Whether a mail can be composed here at all. */
   canCompose(): Promise<boolean>;
   /** Opens the composer with the draft filled in; rejects when it could not be opened. */
   compose(draft: MailDraft): Promise<void>;
+}
+
+/** A file that the server makes, fetched with headers of the caller's and kept on the device. */
+export interface ReportDownload {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** The folder under the device's shared documents, created when missing. */
+  folder: string;
+  fileName: string;
+}
+
+export interface ReportDownloads {
+  /**
+   * Saves the answer as it arrives, under the folder and file name (a file of that name is
+   * replaced). Resolves with where it went: a "file://" address on a phone, the file name in a
+   * browser, which saves into its own downloads. Rejects on an error status, on no answer and on a
+   * file that could not be written, and then leaves no file of its own behind.
+   */
+  save(download: ReportDownload): Promise<string>;
+}
+
+/** A date and time as the picker reads and writes it: local, "yyyy-MM-ddTHH:mm:ss". */
+export type LocalDateTime = string;
+
+export interface DateTimePicker {
+  /**
+   * Shows a calendar with the time, opened on `value`, offering nothing outside `min`..`max`.
+   * Resolves with the moment confirmed, or undefined when the agent went back.
+   */
+  pick(options: {
+    value: LocalDateTime;
+    min?: LocalDateTime;
+    max?: LocalDateTime;
+    /** The buttons' texts. */
+    confirmText: string;
+    cancelText: string;
+    /** Names the picker for tests and assistive technology. */
+    title: string;
+  }): Promise<LocalDateTime | undefined>;
 }
 
 export interface Platform {
@@ -153,6 +199,10 @@ export interface Platform {
   appLauncher?: AppLauncher;
   /** Absent where nothing can compose a mail. */
   mailComposer?: MailComposer;
+  /** The sales report's download. */
+  reportDownloads: ReportDownloads;
+  /** The date-and-time picker (the sales report's period). */
+  dateTimePicker: DateTimePicker;
   /** Resolves with the device services that only some platforms have. */
   ready(): Promise<PlatformExtras>;
 }
