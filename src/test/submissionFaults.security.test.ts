@@ -333,7 +333,7 @@ const SUBMISSIONS: Submission[] = [
     name: 'profile',
     path: 'profile',
     async press(w) {
-      const state = reactive<SharedState>({ appLang: LANG.english, userInfo: { ...USER, mobile: '09111111111', address: 'Yangon' }, isLogin: true, password: 'reseller123' });
+      const state = reactive<SharedState>({ sale: createSaleSession(), appLang: LANG.english, userInfo: { ...USER, mobile: '09111111111', address: 'Yangon' }, isLogin: true, password: 'reseller123' });
       const homeDataService = createHomeDataService({ http: w.http, apiEndpoint: API, email: 'agents@example.com', facebookPage: 'Page', ui: w.ui, token: () => 'the-token' });
       const screen = MyprofileController({
         state,
