@@ -1,7 +1,7 @@
 /**
  * Double taps on every button that sends: Login, the hold, the sale's confirm, Search Now!, the
- * change's confirm and the top-up's confirm each send exactly one request, however quickly the
- * second tap follows the first (one request is one charge).
+ * change's confirm, the top-up's confirm and the profile's Save Now! each send exactly one request,
+ * however quickly the second tap follows the first (one request is one charge).
  */
 import { expect, test, type Page } from '@playwright/test';
 import { fillPassenger, RESELLER, searchRoute, seat } from './trip';
@@ -112,6 +112,24 @@ test('a double tap on the top-up confirm sends one request and opens one payment
   counted.push({ button: 'Confirm (the top-up)', requests: requests('make_money') });
   expect(requests('make_money')).toBe(1);
   expect(pages).toHaveLength(1);
+});
+
+test("a double tap on the profile's Save Now! sends one update", async ({ page }) => {
+  const requests = countRequests(page);
+  await page.goto('/app/login');
+  await page.locator('ion-input[data-test=mobile]').getByLabel('Mobile').fill(RESELLER.mobile);
+  await page.locator('ion-input[data-test=password]').getByLabel('Password').fill(RESELLER.password);
+  await page.locator('ion-button[data-test=login]').getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('[data-test=account-button]').first()).toBeVisible();
+  await page.goto('/app/myprofile');
+  await expect(onShow(page, '[data-test=profile-name]')).toHaveValue('Aung Min Thu');
+  await onShow(page, '[data-test=profile-organization]').fill('Lotus Travels');
+  const saved = page.waitForResponse(isCall('profile'));
+  await onShow(page, 'ion-button[data-test=profile-save]').dblclick();
+  expect((await saved).ok()).toBe(true);
+  await expect(page.getByRole('alertdialog', { name: 'Success' })).toContainText('Your profile has been saved.');
+  counted.push({ button: 'Save Now! (the profile)', requests: requests('profile') });
+  expect(requests('profile')).toBe(1);
 });
 
 test.afterAll(() => {
