@@ -5,6 +5,7 @@ import { createTestDatabase, openTestDatabase, rowsOf } from './testing';
 
 const stored = (dba: DBA) => rowsOf(dba, 'SELECT route, data FROM Storages ORDER BY id');
 const faq = (text: string) => ({ route: 'app.faq', data: JSON.stringify({ result: text }) });
+const SEED_ENTRIES = [faq('seed'), { route: 'app.tnc', data: JSON.stringify({ result: 'terms' }) }];
 
 describe('AppDB', () => {
   let dba: DBA;
@@ -69,6 +70,18 @@ describe('AppDB', () => {
       expect(await stored(dba)).toEqual([faq('server')]);
     });
 
+    it('keeps one row per route over repeated updates, holding the latest data', async () => {
+      for (const entry of SEED_ENTRIES) appDB.addorupdate(entry, '');
+      appDB.addorupdate(faq('first'), true);
+      appDB.addorupdate(faq('second'), true);
+      const routes = await rowsOf(dba, 'SELECT route, COUNT(*) AS n FROM Storages GROUP BY route ORDER BY route');
+      expect(routes).toEqual([
+        { route: 'app.faq', n: 1 },
+        { route: 'app.tnc', n: 1 },
+      ]);
+      expect(await appDB.find('app.faq')).toBe(faq('second').data);
+    });
+
     it('logs a failed lookup and changes nothing', async () => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       await dba.query('ALTER TABLE Storages RENAME TO Elsewhere');
@@ -78,6 +91,37 @@ describe('AppDB', () => {
       expect(debug).toHaveBeenCalledTimes(2);
       expect(debug).toHaveBeenCalledWith('ERROR (Storages):', expect.stringMatching(/no such table/));
       expect(await rowsOf(dba, 'SELECT * FROM Elsewhere')).toEqual([]);
+    });
+  });
+
+  describe('find', () => {
+    it('answers the stored data of a route, the first row of several, and nothing for a route not stored', async () => {
+      for (const [route, text] of [['app.tnc', 'old'], ['app.tnc', 'older copy'], ['app.faq', 'f']]) {
+        await dba.query('INSERT INTO Storages (route, data) VALUES (?, ?)', [route, text]);
+      }
+      expect(await appDB.find('app.tnc')).toBe('old');
+      expect(await appDB.find('app.faq')).toBe('f');
+      expect(await appDB.find('app.about')).toBeUndefined();
+    });
+
+    it('sees a write issued just before it, without waiting for it', async () => {
+      appDB.addorupdate(faq('new'), true);
+      expect(await appDB.find('app.faq')).toBe(faq('new').data);
+    });
+
+    it.each<[string, string]>([
+      ['bytes', "INSERT INTO Storages (route, data) VALUES ('app.faq', X'7B7D')"],
+      ['null', "INSERT INTO Storages (route, data) VALUES ('app.faq', NULL)"],
+    ])('answers nothing for data stored as %s', async (_case, sql) => {
+      await dba.query(sql);
+      expect(await appDB.find('app.faq')).toBeUndefined();
+    });
+
+    it('answers nothing and logs when the look-up fails', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await dba.query('DROP TABLE Storages');
+      expect(await appDB.find('app.faq')).toBeUndefined();
+      expect(debug).toHaveBeenCalledWith('ERROR (Storages):', expect.stringMatching(/no such table/));
     });
   });
 });

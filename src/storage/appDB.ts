@@ -21,6 +21,12 @@ export interface AppDB {
    */
   addorupdate(entry: StorageEntry, update: unknown): void;
   /**
+   * The stored data of a route (the first row, should an older client have left more than one),
+   * or undefined when there is none or the look-up failed, which is logged. Queued behind every
+   * statement issued before it, so it sees a write issued just before.
+   */
+  find(route: string): Promise<string | undefined>;
+  /**
    * Registers this device's push id with the server for the signed-in agent. Completes with the
    * answer's body whether the request succeeds or fails, so the caller always goes on.
    */
@@ -36,6 +42,7 @@ const CREATE_BOOKINGS =
 const INSERT_IF_ABSENT =
   'INSERT INTO Storages (route, data) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM Storages WHERE route = ?)';
 const UPDATE = 'UPDATE Storages SET data = ? WHERE route = ?';
+const FIND = 'SELECT data FROM Storages WHERE route = ? ORDER BY id LIMIT 1';
 
 function logFailure(reason: unknown): void {
   console.debug('ERROR (Storages):', toError(reason).message);
@@ -64,6 +71,16 @@ export function createAppDB(dba: DBA, subscribed: () => Promise<unknown> = async
             dba.transaction([[UPDATE, [entry.data, entry.route]], insert])
           : dba.query(...insert);
       done.catch(logFailure);
+    },
+
+    async find(route) {
+      try {
+        const data = dba.getById(await dba.query(FIND, [route]))?.data;
+        return typeof data === 'string' ? data : undefined;
+      } catch (reason) {
+        logFailure(reason);
+        return undefined;
+      }
     },
   };
 }
