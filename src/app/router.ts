@@ -22,6 +22,7 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   mybooking: () => import('../mybooking/MybookingPage.vue'),
   mychanges: () => import('../mychanges/MychangesPage.vue'),
   mybonus: () => import('../mybonus/MybonusPage.vue'),
+  myreport: () => import('../myreport/MyreportPage.vue'),
   mydeposite: () => import('../mydeposite/MydepositePage.vue'),
   depositerequest: () => import('../mydeposite/DepositRequestPage.vue'),
   searchticket: () => import('../home/SearchPage.vue'),

@@ -10,12 +10,14 @@ import { mychangesScreens } from '../mychanges/services';
 import { mybonusScreens } from '../mybonus/services';
 import { mydepositeScreens } from '../mydeposite/services';
 import { homeScreens } from '../home/services';
+import { myreportScreens } from '../myreport/services';
 import { ticketchangesScreens } from '../ticketchanges/services';
 import type { MybookingService } from '../mybooking/mybookingService';
 import type { MychangesService } from '../mychanges/mychangesService';
 import type { MybonusService } from '../mybonus/mybonusService';
 import type { MydepositeService } from '../mydeposite/mydepositeService';
 import type { HomeDataService } from '../home/homeDataService';
+import type { MyreportService } from '../myreport/myreportService';
 import type { TicketchangesService } from '../ticketchanges/ticketchangesService';
 import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
@@ -70,6 +72,7 @@ export interface Services {
   mybonusService: MybonusService;
   mydepositeService: MydepositeService;
   homeDataService: HomeDataService;
+  myreportService: MyreportService;
   ticketchangesService: TicketchangesService;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
   preloads: ScreenPreloads<ScreenLoads>;
@@ -93,5 +96,6 @@ export function provideServices(app: App, services: Services): void {
   mybonusScreens.provide(app, services);
   mydepositeScreens.provide(app, services);
   homeScreens.provide(app, services);
+  myreportScreens.provide(app, services);
   ticketchangesScreens.provide(app, services);
 }

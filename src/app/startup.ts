@@ -29,6 +29,7 @@ import { createMychangesService } from '../mychanges/mychangesService';
 import { createMybonusService } from '../mybonus/mybonusService';
 import { createMydepositeService } from '../mydeposite/mydepositeService';
 import { createHomeDataService } from '../home/homeDataService';
+import { createMyreportService } from '../myreport/myreportService';
 import { createTicketchangesService } from '../ticketchanges/ticketchangesService';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
 import { ROUTE_KEYS } from './routes';
@@ -191,6 +192,14 @@ export async function startApp(): Promise<void> {
       facebookPage: ENV.facebookPage,
       ui: platform.ui,
       token: () => tokenStore.current(),
+    }),
+    // The report goes straight to a file, past the pipeline: the service sends the headers itself.
+    myreportService: createMyreportService({
+      settings: ENV,
+      token: () => tokenStore.current(),
+      keyValue: platform.keyValue,
+      userInfo: () => state.userInfo,
+      platform,
     }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads<ScreenLoads>(
