@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request, type Response } from '@playwright/test';
 import { signIn } from './session';
-import { openSideMenu } from './screens';
-import { pressBack, RESELLER } from './trip';
+import { openSideMenu, violations } from './screens';
+import { contentOf, pressBack, RESELLER } from './trip';
 
 const PROFILE = {
   name: 'Aung Min Thu',
@@ -84,6 +84,7 @@ test('the profile opens from the account sheet; a saved edit reaches the server 
   await expect(f.confirm).toHaveAttribute('placeholder', 'Confirm Password');
   // The e-mail, mobile and NRC lines are no fields.
   await expect(page.locator('[data-test=profile-form] :is(input, textarea)')).toHaveCount(5);
+  expect(await violations(page)).toEqual([]);
 
   await f.name.fill('   ');
   await expect(f.save).toHaveAttribute('disabled', /.*/);
@@ -164,4 +165,20 @@ test("a refused save shows the server's reason under Error and keeps everything 
   await expect(f.password).toHaveValue('fresh-pass-42');
   await expect(f.confirm).toHaveValue('fresh-pass-42');
   await expect(f.save).not.toHaveAttribute('disabled', /.*/);
+});
+
+test('an edit that was not saved is gone after a screen change: the form shows the stored record again', async ({ page }) => {
+  const f = form(page);
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await openProfile(page);
+  await f.name.fill('Not Saved');
+  await f.password.fill('typed-pass');
+  const profile = contentOf(page, '[data-test=profile-form]');
+  await profile.locator('ion-fab-button[data-test=contact-menu-button]').click();
+  await profile.locator('[data-test=contact-item]').filter({ hasText: 'Search Ticket' }).locator('ion-fab-button').click();
+  await expect(page).toHaveURL(/\/app\/searchticket$/);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/app\/myprofile$/);
+  await expect(f.name).toHaveValue(PROFILE.name);
+  await expect(f.password).toHaveValue('');
 });
