@@ -29,7 +29,7 @@ import { createMychangesService } from '../mychanges/mychangesService';
 import { createMybonusService } from '../mybonus/mybonusService';
 import { createMydepositeService } from '../mydeposite/mydepositeService';
 import { createHomeDataService } from '../home/homeDataService';
-import { createMyreportService } from '../myreport/myreportService';
+import { createLazyMyreportService } from '../myreport/lazyService';
 import { createTicketchangesService } from '../ticketchanges/ticketchangesService';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
 import { ROUTE_KEYS } from './routes';
@@ -194,7 +194,7 @@ export async function startApp(): Promise<void> {
       token: () => tokenStore.current(),
     }),
     // The report goes straight to a file, past the pipeline: the service sends the headers itself.
-    myreportService: createMyreportService({
+    myreportService: createLazyMyreportService({
       settings: ENV,
       token: () => tokenStore.current(),
       keyValue: platform.keyValue,

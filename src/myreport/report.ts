@@ -15,8 +15,7 @@ export const REPORT_TYPES: readonly { readonly code: ReportType; readonly title:
 ]);
 export const PRESELECTED_TYPE: ReportType = 'booking';
 
-export const SUCCESS_TEXT = 'Successfully export your purchased tickets & saved at ';
-export const FAILURE_TEXT = "You don't have any purchased tickets to export.";
+export { SUCCESS_TEXT, FAILURE_TEXT } from './texts';
 
 export function isReportType(value: unknown): value is ReportType {
   return REPORT_TYPES.some((type) => type.code === value);
