@@ -15,9 +15,9 @@ const LAYERS = [
   ['storage', 'myanmar'],
   ['shell'],
   ['sale', 'member', 'menu'],
-  ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite', 'home', 'myreport', 'ticketchanges'],
+  ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite', 'home', 'infopages', 'myreport', 'ticketchanges'],
 ];
-const SCREEN_FOLDERS = ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite', 'home', 'myreport', 'ticketchanges'];
+const SCREEN_FOLDERS = ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite', 'home', 'infopages', 'myreport', 'ticketchanges'];
 const relativeTo = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 function layerRules() {

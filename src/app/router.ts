@@ -28,6 +28,8 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   searchticket: () => import('../home/SearchPage.vue'),
   myprofile: () => import('../home/MyprofilePage.vue'),
   ticketchanges: () => import('../ticketchanges/TicketchangesPage.vue'),
+  tnc: () => import('../infopages/InfoPage.vue'),
+  faq: () => import('../infopages/InfoPage.vue'),
 };
 
 function screenRecords(): RouteRecordRaw[] {

@@ -10,6 +10,7 @@ import { mychangesScreens } from '../mychanges/services';
 import { mybonusScreens } from '../mybonus/services';
 import { mydepositeScreens } from '../mydeposite/services';
 import { homeScreens } from '../home/services';
+import { infoPageScreens } from '../infopages/services';
 import { myreportScreens } from '../myreport/services';
 import { ticketchangesScreens } from '../ticketchanges/services';
 import type { MybookingService } from '../mybooking/mybookingService';
@@ -17,6 +18,7 @@ import type { MychangesService } from '../mychanges/mychangesService';
 import type { MybonusService } from '../mybonus/mybonusService';
 import type { MydepositeService } from '../mydeposite/mydepositeService';
 import type { HomeDataService } from '../home/homeDataService';
+import type { PageService } from '../infopages/pageService';
 import type { MyreportService } from '../myreport/myreportService';
 import type { TicketchangesService } from '../ticketchanges/ticketchangesService';
 import type { Settings } from '../settings';
@@ -72,6 +74,8 @@ export interface Services {
   mybonusService: MybonusService;
   mydepositeService: MydepositeService;
   homeDataService: HomeDataService;
+  /** The terms and the FAQ, one for the app: it reads the language once, on first use. */
+  pageService: PageService;
   myreportService: MyreportService;
   ticketchangesService: TicketchangesService;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
@@ -96,6 +100,7 @@ export function provideServices(app: App, services: Services): void {
   mybonusScreens.provide(app, services);
   mydepositeScreens.provide(app, services);
   homeScreens.provide(app, services);
+  infoPageScreens.provide(app, services);
   myreportScreens.provide(app, services);
   ticketchangesScreens.provide(app, services);
 }

@@ -73,6 +73,7 @@ export function englishTable(contact: ContactSettings) {
     create_account: 'Create Account',
     invalid_login: 'Wrong!Please check your credentials.',
     pull_refresh: 'Pull to refresh...',
+    page_saved_copy: 'Saved copy: this page could not be refreshed and may be out of date.',
     bus_sold_out:
       'Available buy seat within three months period.<br><br>please contact ' +
       nationalNumber(contact.phone1) +

@@ -10,7 +10,7 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   invalid plz_fill_up plz_wait_loading search_bus_route from hto choose_destination adult type choose_type
   passenger_type travel_date search_trip send_email ticket_no search_now success cant_establish_conn
   save_profile_pw save_pw_error name organization nrc_no email mobile address change_password new_password
-  confirm_password save welcome password login create_account invalid_login pull_refresh bus_sold_out
+  confirm_password save welcome password login create_account invalid_login pull_refresh page_saved_copy bus_sold_out
   depature_time duration price comission buy_ticket to seat_title sold_out_seat seat_avaliable seat_booking
   seat_booked disabled_seat driver seat_details booked_seat seat_selected seat_for_user hold_failed
   hold_unconfirmed seat_plan_unreadable seat_plan_failed try_again booking_confirm booking_confirmed
@@ -27,8 +27,8 @@ const tables: [string, StringTable][] = [
 ];
 
 describe('the two tables', () => {
-  it('hold the same 141 keys in the English order', () => {
-    expect(KEYS).toHaveLength(141);
+  it('hold the same 142 keys in the English order', () => {
+    expect(KEYS).toHaveLength(142);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
     expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
   });

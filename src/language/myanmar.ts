@@ -74,6 +74,7 @@ export function myanmarTable(contact: ContactSettings): Record<LabelKey, string>
     create_account: 'အကောင့်ဖွင့်ရန်',
     invalid_login: 'မှားယွင်းနေပါသည်။ သင်၏ အကောင့်အချက်အလက်များကို စစ်ဆေးပါ။',
     pull_refresh: 'ပြန်လည်ဖွင့်ရန် အောက်သို့ဆွဲပါ...',
+    page_saved_copy: 'သိမ်းဆည်းထားသော မိတ္တူ: ဤစာမျက်နှာကို ပြန်လည်ရယူ၍ မရသဖြင့် အချက်အလက်များ ခေတ်မမီတော့ခြင်း ဖြစ်နိုင်ပါသည်။',
     bus_sold_out:
       'ထိုင်ခုံများကို သုံးလအတွင်းသာ ဝယ်ယူနိုင်ပြီး အသေးစိတ်သိလိုပါက ' +
       myanmarDigits(nationalNumber(contact.phone1)) +
