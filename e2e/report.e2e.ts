@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { signIn } from './session';
-import { openSideMenu } from './screens';
+import { openSideMenu, violations } from './screens';
 import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute, tomorrow } from './trip';
 
 const SUCCESS = 'Successfully export your purchased tickets & saved at ';
@@ -121,6 +121,8 @@ test('a period without sales saves nothing and says so, and a double tap asks on
   await signIn(page, RESELLER.mobile, RESELLER.password);
   await openReport(page);
   const s = screen(page);
+  // The screen passes WCAG 2 A and AA as axe-core checks it.
+  expect(await violations(page)).toEqual([]);
 
   // From now to now by booking date: no sale of the demo's lies in it.
   const answered = page.waitForResponse((r) => isReport(r.request()));
