@@ -4,6 +4,9 @@ import { addSale, AGENT, CHILD, makeKit, RESELLER, TOKENS, type Kit } from './te
 
 let kit: Kit;
 let awkward: { b_ref: string };
+let burmese: { b_ref: string };
+const BURMESE_NAME = 'မောင်မောင်ကျော်';
+const FORMULA_NOTE = '=cmd|"/c calc"!A1';
 
 beforeAll(async () => {
   kit = await makeKit();
@@ -18,6 +21,7 @@ beforeAll(async () => {
     note: 'line one\nline two',
   });
   addSale(kit, { agent: AGENT, travelInDays: 1, soldDaysAgo: 2, passenger: '=HYPERLINK("http://x")' });
+  burmese = addSale(kit, { agent: AGENT, travelInDays: 1, soldDaysAgo: 2, passenger: BURMESE_NAME, note: FORMULA_NOTE });
   kit.db.prepare('UPDATE buses SET class = ? WHERE id = 1').run('VIP <b>2+1</b>');
 });
 afterAll(() => kit.close());
@@ -79,6 +83,17 @@ describe('myreport', () => {
     expect(row[col('Passenger')]).toBe('Daw "Mya", Mya');
     expect(row[col('Note')]).toBe('line one\nline two');
     expect(rows.map((r) => r[col('Passenger')])).toContain('\'=HYPERLINK("http://x")');
+  });
+
+  it('sends UTF-8 bytes after a byte-order mark: a Myanmar name arrives intact, a formula in a note defused', async () => {
+    const res = await report({ start_date: '2025-06-01 00:00:00', end_date: '2025-06-15 23:59:59', type: 'booking' }, TOKENS.agent);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(res.rawPayload.includes(Buffer.from(BURMESE_NAME, 'utf8'))).toBe(true);
+    const [header, ...rows] = parseCsv(res.rawPayload.subarray(3).toString('utf8'));
+    const row = rows.find((r) => r[header.indexOf('Ref')] === burmese.b_ref)!;
+    expect(row[header.indexOf('Passenger')]).toBe(BURMESE_NAME);
+    expect(row[header.indexOf('Note')]).toBe(`'${FORMULA_NOTE}`);
   });
 
   it('answers the download as the app sends it, with the bus class as plain text', async () => {
