@@ -76,3 +76,12 @@ export async function changeLocalDatabase(page: Page, sql: string): Promise<void
   if (!bytes) throw new Error('The client has not stored its database yet');
   await saveBytes(page, await openBytes(bytes, (db) => (db.run(sql), db.export())));
 }
+
+/** The rows of the page store, in insertion order. */
+export async function readStoredPages(page: Page): Promise<{ route: string; data: string }[]> {
+  const bytes = await loadBytes(page);
+  if (!bytes) return [];
+  return openBytes(bytes, (db) =>
+    (db.exec('SELECT route, data FROM Storages ORDER BY id')[0]?.values ?? []).map(([route, data]) => ({ route: String(route), data: String(data) })),
+  );
+}
