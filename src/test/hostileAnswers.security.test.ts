@@ -35,6 +35,12 @@ import type { BusRecord, SearchCriteria } from '../sale/records';
 import { BuslistController } from '../bus/BuslistController';
 import { MydepositeRequestController } from '../mydeposite/MydepositeRequestController';
 import { MybookingController } from '../mybooking/MybookingController';
+import { createPageService } from '../infopages/pageService';
+import { FaqController } from '../infopages/PageController';
+import { createAppDB } from '../storage/appDB';
+import { SEED_PAGES } from '../storage/seed';
+import { zawgyiToUnicode } from '../myanmar/converter';
+import { HttpFailure } from '../platform/httpFailure';
 
 const RUNS = 200;
 
@@ -345,6 +351,34 @@ describe('what hostile answers leave in storage', () => {
     await expect(service.getDestination()).rejects.toThrow();
     expect(await destinations.all()).toEqual([{ id: 1, name: 'Yangon', mm_name: 'ရန်ကုန်' }]);
   });
+
+  it('a page answer of any shape leaves one readable stored copy, and the page shows text online and offline', async () => {
+    const { dba } = await openTestDatabase();
+    const appDB = createAppDB(dba);
+    await appDB.init();
+    for (const entry of SEED_PAGES) appDB.addorupdate(entry, '');
+    const converter = { whenReady: async () => undefined, isReady: () => true, fromZawgyi: zawgyiToUnicode };
+    // Long and deeply nested; the converter takes some 5 ms a kilobyte, so no longer here.
+    const huge = fc.constant({ result: `<p>${ZAWGYI}</p>`.repeat(1_000), en_result: '<div>'.repeat(2_000) + 'x'.repeat(20_000) });
+    const answer = answerOf(fc.oneof({ weight: 6, arbitrary: recordOf(['result', 'en_result', 'status']) }, { weight: 1, arbitrary: huge }));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await holds('information pages, fetched then offline', fc.tuple(answer, fc.constantFrom('english', 'myanmar', '')), async ([body, language]) => {
+      const keyValue = createMemoryStore({ [KEYS.appLang]: language });
+      const screen = (get: () => Promise<unknown>) =>
+        FaqController({ pageService: createPageService({ http: { get } as unknown as Http, apiEndpoint: '/api/v2/', appDB, keyValue }), myanmar: converter, state: {} });
+      const online = screen(async () => ({ status: 200, data: body }));
+      await online.operations.enter();
+      const offline = screen(async () => Promise.reject(new HttpFailure(0, undefined, 'Network Error')));
+      await offline.operations.enter();
+      const rows = await dba.getAll(await dba.query("SELECT data FROM Storages WHERE route = 'app.faq'"));
+      const stored = rows.map((row) => JSON.parse(String(row.data)) as unknown);
+      // What was shown is text; a stored copy is shown as such; the one row is a page answer.
+      return (
+        isText(online.vm.text) && isText(offline.vm.text) && offline.vm.savedCopy === (offline.vm.text !== '') &&
+        online.vm.savedCopy === (!isRecord(body) && online.vm.text !== '') && stored.length === 1 && isRecord(stored[0])
+      );
+    }, 60);
+  }, 60_000);
 
   it('a login check keeps the user record of the agent unless the answer is one', async () => {
     const USER = { id: 7, name: 'Aye Aye', money: 150000 };

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 /**
  * Hostile markup through every component that shows server text: the sanitising rich text, the
- * confirmation view, the four history cards and the route search's option list. A place holds when
+ * confirmation view, the four history cards, the information pages' card and the route search's
+ * option list. A place holds when
  * the payload leaves no element, handler or address of its own and nothing it carries runs.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +15,8 @@ import TicketCard from '../mybooking/TicketCard.vue';
 import ChangeCard from '../mychanges/ChangeCard.vue';
 import BonusCard from '../mybonus/BonusCard.vue';
 import DepositCard from '../mydeposite/DepositCard.vue';
+import PageCard from '../infopages/PageCard.vue';
+import { zawgyiToUnicode } from '../myanmar/converter';
 import { ticketRow } from '../mybooking/ticketRow';
 import { presentChange } from '../mychanges/MychangesController';
 import { presentBonus } from '../mybonus/MybonusController';
@@ -86,6 +89,8 @@ const PLACES: Place[] = [
   { name: 'a change card', component: ChangeCard, props: (text) => ({ view: presentChange(LANG.english)(historyRow(text)) }), plain: '[data-test=card-by]' },
   { name: 'a bonus card', component: BonusCard, props: (text) => ({ view: presentBonus(LANG.english)(historyRow(text)) }), plain: '[data-test=card-added]' },
   { name: 'a top-up card', component: DepositCard, props: (text) => ({ view: presentDeposit(LANG.english)(historyRow(text)) }), plain: '[data-test=card-user]' },
+  // The page's text as the screen shows it: converted from Zawgyi first, the saved copy's line on.
+  { name: 'an information page', component: PageCard, props: (text) => ({ text: zawgyiToUnicode(text), savedCopy: true, savedCopyText: LANG.english.page_saved_copy }) },
   {
     name: 'the route search option list',
     component: OptionDialog,
