@@ -271,6 +271,27 @@ test('the tracking result shows hostile statuses as formatting only, and nothing
   console.log(`XSS in Chromium, the tracking result: ${SAMPLE.length} tried, ${held} held`);
 });
 
+test('the information pages show every payload, in English and converted from Zawgyi, as formatting only, and nothing runs', async ({ page, request }) => {
+  const hostile = PAYLOADS.map((p) => p.payload).join('<hr>');
+  // One page each: the FAQ's English, and the terms' Myanmar text, which is converted before it is shown.
+  await fault(request, { path: '/api/v2/page/faq', body: { result: 'x', en_result: `<b>ready</b>${hostile}` } });
+  await fault(request, { path: '/api/v2/page/terms_conditions', body: { result: `<b>ready</b>${hostile}`, en_result: 'x' } });
+  for (const [language, path, screen] of [['english', 'faq', 'faq'], ['myanmar', 'terms_conditions', 'tnc']] as const) {
+    await page.goto('/app/login');
+    await page.evaluate((name) => localStorage.setItem('CapacitorStorage.appLang', name), language);
+    const answered = page.waitForResponse((r) => isCall(r.url(), `page/${path}`));
+    await page.goto(`/app/${screen}`);
+    await answered;
+    await expect(page.locator('[data-test=page-card] .rich-text b', { hasText: 'ready' })).toBeVisible();
+    await painted(page);
+    expect(await leftInPage(page)).toEqual([]);
+    const { ran, violations } = await record(page);
+    expect(ran).toEqual([]);
+    expect(violations).toEqual([]);
+  }
+  console.log(`XSS in Chromium, the information pages: ${2 * PAYLOADS.length} tried, ${2 * PAYLOADS.length} held`);
+});
+
 test.describe('the change offer', () => {
   // The offer is the server's own, with its texts replaced on the way: past any service worker.
   test.use({ serviceWorkers: 'block' });
