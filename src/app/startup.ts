@@ -29,7 +29,7 @@ import { createMychangesService } from '../mychanges/mychangesService';
 import { createMybonusService } from '../mybonus/mybonusService';
 import { createMydepositeService } from '../mydeposite/mydepositeService';
 import { createHomeDataService } from '../home/homeDataService';
-import { createPageService } from '../infopages/pageService';
+import { createLazyPageService } from '../infopages/lazyService';
 import { createLazyMyreportService } from '../myreport/lazyService';
 import { createTicketchangesService } from '../ticketchanges/ticketchangesService';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
@@ -202,7 +202,7 @@ export async function startApp(): Promise<void> {
       userInfo: () => state.userInfo,
       platform,
     }),
-    pageService: createPageService({ http, apiEndpoint: ENV.apiEndpoint, appDB: db.appDB, keyValue: platform.keyValue }),
+    pageService: createLazyPageService({ http, apiEndpoint: ENV.apiEndpoint, appDB: db.appDB, keyValue: platform.keyValue }),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
     preloads: installScreenPreloads<ScreenLoads>(
       router,

@@ -1,0 +1,26 @@
+import type { PageService, PageServiceDeps } from './pageService';
+
+/**
+ * The page service as the composition root makes it: one for the app, whose code comes with the
+ * first page asked for, since the first screen never needs it. Code that could not be fetched is
+ * fetched again on the next call.
+ */
+export function createLazyPageService(
+  deps: PageServiceDeps,
+  load: () => Promise<typeof import('./pageService')> = () => import('./pageService'),
+): PageService {
+  let made: Promise<PageService> | undefined;
+  const make = () =>
+    (made ??= load()
+      .then(({ createPageService }) => createPageService(deps))
+      .catch((error: unknown) => {
+        made = undefined;
+        console.debug('ERROR (pages):', error instanceof Error ? error.name : 'failed');
+        throw error;
+      }));
+  return {
+    getTnc: async () => (await make()).getTnc(),
+    getFaq: async () => (await make()).getFaq(),
+    storedCopy: async (route) => (await make()).storedCopy(route),
+  };
+}
