@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { burmeseUnicodeFaults } from '../src/myanmar/unicodeOrder';
 import { readStoredPages } from './localdb';
-import { openSideMenu } from './screens';
+import { openSideMenu, violations } from './screens';
 import { signIn } from './session';
 import { pullDown, RESELLER } from './trip';
 
@@ -55,6 +55,7 @@ test('the FAQ shows the server’s English page as formatted text', async ({ pag
   await expect(card(page).locator('h4')).toHaveText('Frequently Asked Questions');
   await expect(card(page).locator('b')).toHaveCount((answer.en_result.match(/<b>/g) ?? []).length);
   await expect(savedCopy(page)).toHaveCount(0);
+  expect(await violations(page)).toEqual([]);
 });
 
 test('after a switch to Myanmar the terms show the server’s Zawgyi in Unicode, converted once', async ({ page }) => {
@@ -100,6 +101,7 @@ test.describe('with the server out of reach', () => {
     await failed;
     await expect(savedCopy(page)).toHaveText(SAVED_COPY);
     await expect(card(page)).toHaveText(await textOf(page, answer.en_result));
+    expect(await violations(page)).toEqual([]);
 
     // A failed pull keeps the copy and its mark, and the indicator ends.
     const failedAgain = page.waitForEvent('requestfailed', (r) => isPage(r.url(), 'faq'));
