@@ -45,24 +45,8 @@ describe('the route table', () => {
 
   it("names every screen of the router by its key, and each key's address opens that screen", () => {
     const screens = router.getRoutes().filter((route) => route.components && route.name !== ROUTE_KEYS.app);
-    expect(screens.map((route) => String(route.name)).sort()).toEqual(
-      [
-        'app.busSearch',
-        'app.busbook',
-        'app.buslist',
-        'app.busseat',
-        'app.deposite',
-        'app.login',
-        'app.home',
-        'app.searchticket',
-        'app.ticketchanges',
-        'app.mybooking',
-        'app.mychanges',
-        'app.mybonus',
-        'app.mydeposite',
-        'app.depositerequest',
-      ].sort(),
-    );
+    // Every screen of the table has its page: no menu entry or tile leads to the fallback.
+    expect(screens.map((route) => String(route.name)).sort()).toEqual((Object.keys(SCREEN_PATHS) as ScreenName[]).map((name) => ROUTE_KEYS[name]).sort());
     for (const route of screens) {
       const name = String(route.name).slice('app.'.length) as ScreenName;
       expect(route.path).toBe(`/app/${SCREEN_PATHS[name]}`);
@@ -70,12 +54,9 @@ describe('the route table', () => {
     }
   });
 
-  it('sends the address of a screen without a page to the route search', async () => {
-    const routed = new Set(router.getRoutes().map((route) => route.name));
-    const unrouted = (Object.keys(SCREEN_PATHS) as ScreenName[]).filter((name) => !routed.has(ROUTE_KEYS[name]));
-    expect(unrouted).toContain('myreport');
-    for (const name of unrouted) {
-      await router.push(addressOf(name));
+  it('sends an address that names no screen to the route search', async () => {
+    for (const address of ['/app/nowhere', '/app/myreport/extra', '/nowhere', '/app/']) {
+      await router.push(address);
       expect(router.currentRoute.value.fullPath).toBe('/app/busSearch');
     }
     // The first push loads the route search's page with Ionic: slow on a busy machine, not a figure.
