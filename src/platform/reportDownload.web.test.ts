@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWebReportDownloads, type WebDownloadDeps } from './reportDownload.web';
+import { createWebReportDownloads, DOWNLOAD_TIMEOUT_MS, type WebDownloadDeps } from './reportDownload.web';
 
 const DOWNLOAD = {
   url: '/api/v2/myreport?token=t&start_date=2025-06-01%2000%3A00%3A00',
@@ -8,8 +8,10 @@ const DOWNLOAD = {
   fileName: 'ResellerReport7-2025-06-15 10-00-00.csv',
 };
 
-function browser(answer: () => Promise<Response>) {
+function browser(answer: (init: RequestInit) => Promise<Response>) {
   const record: string[] = [];
+  const timeouts: number[] = [];
+  const clock = new AbortController();
   const fetched: [string, RequestInit][] = [];
   const pending: (() => void)[] = [];
   const link = {
@@ -21,7 +23,7 @@ function browser(answer: () => Promise<Response>) {
     remove: () => void record.push('remove'),
   };
   const deps: WebDownloadDeps = {
-    fetch: (url, init) => (fetched.push([url, init]), answer()),
+    fetch: (url, init) => (fetched.push([url, init]), answer(init)),
     document: {
       createElement: (() => link) as unknown as Document['createElement'],
       body: { append: () => void record.push('append') } as unknown as HTMLElement,
@@ -31,8 +33,10 @@ function browser(answer: () => Promise<Response>) {
       revoke: (url) => void record.push(`revoke ${url}`),
     },
     later: (run) => void pending.push(run),
+    timeout: (ms) => (timeouts.push(ms), clock.signal),
   };
-  return { deps, record, fetched, runLater: () => pending.splice(0).forEach((run) => run()) };
+  const timeUp = () => clock.abort(new DOMException('The operation timed out.', 'TimeoutError'));
+  return { deps, record, fetched, timeouts, timeUp, signal: clock.signal, runLater: () => pending.splice(0).forEach((run) => run()) };
 }
 
 describe('the web report download', () => {
@@ -40,7 +44,8 @@ describe('the web report download', () => {
     const csv = '\uFEFFRef\r\nVR1\r\n';
     const b = browser(async () => new Response(csv, { status: 200, headers: { 'content-type': 'text/csv' } }));
     await expect(createWebReportDownloads(b.deps).save(DOWNLOAD)).resolves.toBe(DOWNLOAD.fileName);
-    expect(b.fetched).toEqual([[DOWNLOAD.url, { headers: DOWNLOAD.headers, cache: 'no-store', credentials: 'same-origin' }]]);
+    expect(b.fetched).toEqual([[DOWNLOAD.url, { headers: DOWNLOAD.headers, cache: 'no-store', credentials: 'same-origin', signal: b.signal }]]);
+    expect(b.timeouts).toEqual([DOWNLOAD_TIMEOUT_MS]);
     expect(b.record).toEqual([`blob ${new TextEncoder().encode(csv).length}`, 'append', `click ${DOWNLOAD.fileName} blob:report`, 'remove']);
     b.runLater();
     expect(b.record.at(-1)).toBe('revoke blob:report');
@@ -53,6 +58,15 @@ describe('the web report download', () => {
   ])('fails on %s and saves nothing', async (_name, answer) => {
     const b = browser(answer);
     await expect(createWebReportDownloads(b.deps).save(DOWNLOAD)).rejects.toThrow();
+    expect(b.record).toEqual([]);
+  });
+
+  it('fails once its time is up when the server never answers, and saves nothing', async () => {
+    // As fetch does: a pending request rejects with the signal's reason when it aborts.
+    const b = browser((init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))));
+    const saving = createWebReportDownloads(b.deps).save(DOWNLOAD);
+    b.timeUp();
+    await expect(saving).rejects.toThrow('timed out');
     expect(b.record).toEqual([]);
   });
 });

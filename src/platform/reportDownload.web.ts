@@ -11,7 +11,15 @@ export interface WebDownloadDeps {
   objectUrls: { create(blob: Blob): string; revoke(url: string): void };
   /** Runs a step a little later: the browser reads the link's bytes after the click returns. */
   later: (run: () => void) => void;
+  /** A signal that aborts the download once it has run `ms` (fetch has no time-out of its own). */
+  timeout: (ms: number) => AbortSignal;
 }
+
+/**
+ * A download that has not ended by then fails: without it a server that never answers would keep
+ * the busy overlay up for good. Twice the pipeline's time-out, since a report is a whole file.
+ */
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
 
 /** Long enough for any browser to have taken the bytes; the blob is only a report's size. */
 const REVOKE_AFTER_MS = 30_000;
@@ -23,13 +31,16 @@ function browserDeps(): WebDownloadDeps {
     document,
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },
     later: (run) => void setTimeout(run, REVOKE_AFTER_MS),
+    timeout: (ms) => AbortSignal.timeout(ms),
   };
 }
 
 export function createWebReportDownloads(deps: WebDownloadDeps = browserDeps()): ReportDownloads {
   return {
     async save({ url, headers, fileName }) {
-      const answer = await deps.fetch(url, { headers: { ...headers }, cache: 'no-store', credentials: 'same-origin' });
+      // The signal covers the body too: a body that stops half-way fails as a silent server does.
+      const signal = deps.timeout(DOWNLOAD_TIMEOUT_MS);
+      const answer = await deps.fetch(url, { headers: { ...headers }, cache: 'no-store', credentials: 'same-origin', signal });
       // An error answer (the server's "nothing in this period" among them) is no report.
       if (!answer.ok) throw new Error(`status ${answer.status}`);
       const address = deps.objectUrls.create(await answer.blob());
