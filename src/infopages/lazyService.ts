@@ -1,4 +1,5 @@
 import type { PageService, PageServiceDeps } from './pageService';
+import { loadOnce } from '../common/loadOnce';
 
 /**
  * The page service as the composition root makes it: one for the app, whose code comes with the
@@ -9,15 +10,12 @@ export function createLazyPageService(
   deps: PageServiceDeps,
   load: () => Promise<typeof import('./pageService')> = () => import('./pageService'),
 ): PageService {
-  let made: Promise<PageService> | undefined;
+  const made = loadOnce(() => load().then(({ createPageService }) => createPageService(deps)));
   const make = () =>
-    (made ??= load()
-      .then(({ createPageService }) => createPageService(deps))
-      .catch((error: unknown) => {
-        made = undefined;
-        console.debug('ERROR (pages):', error instanceof Error ? error.name : 'failed');
-        throw error;
-      }));
+    made().catch((error: unknown) => {
+      console.debug('ERROR (pages):', error instanceof Error ? error.name : 'failed');
+      throw error;
+    });
   return {
     getTnc: async () => (await make()).getTnc(),
     getFaq: async () => (await make()).getFaq(),

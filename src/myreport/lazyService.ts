@@ -1,5 +1,6 @@
 import type { MyreportService, MyreportServiceDeps } from './myreportService';
 import { FAILURE_TEXT } from './texts';
+import { loadOnce } from '../common/loadOnce';
 
 /**
  * The report's service as the composition root makes it: its code (the rules, the address, the
@@ -9,15 +10,8 @@ export function createLazyMyreportService(
   deps: MyreportServiceDeps,
   load: () => Promise<typeof import('./myreportService')> = () => import('./myreportService'),
 ): MyreportService {
-  let made: Promise<MyreportService> | undefined;
-  const make = () =>
-    (made ??= load()
-      .then(({ createMyreportService }) => createMyreportService(deps))
-      .catch((error: unknown) => {
-        // Offline before the code was ever fetched: the next download tries again.
-        made = undefined;
-        throw error;
-      }));
+  // Offline before the code was ever fetched: the next download tries again.
+  const make = loadOnce(() => load().then(({ createMyreportService }) => createMyreportService(deps)));
   return {
     async getMyreport(start, end, type) {
       let service: MyreportService;

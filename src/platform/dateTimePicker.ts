@@ -3,16 +3,10 @@
  * picker shown, never with the first screen.
  */
 import type { DateTimePicker } from './types';
+import { loadOnce } from '../common/loadOnce';
 
 export function dateTimePickerOnFirstUse(): DateTimePicker {
-  let made: Promise<DateTimePicker> | undefined;
-  const make = () =>
-    (made ??= import('./dateTimeOverlay')
-      .then(({ createDateTimeOverlay }) => createDateTimeOverlay())
-      .catch((error: unknown) => {
-        made = undefined;
-        throw error;
-      }));
+  const make = loadOnce(() => import('./dateTimeOverlay').then(({ createDateTimeOverlay }) => createDateTimeOverlay()));
   return {
     pick: async (options) => (await make()).pick(options),
   };

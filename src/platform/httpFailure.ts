@@ -4,6 +4,7 @@
  */
 import type { AxiosInstance } from 'axios';
 import { isRecord } from '../common/records';
+import { loadOnce } from '../common/loadOnce';
 
 /** The one HTTP client, as services use it. */
 export type Http = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete' | 'request'>;
@@ -95,15 +96,12 @@ export function isConnectionFailure(error: unknown): boolean {
 
 /** A client whose instance is made on first use (or on `warm`); every call waits for it. */
 export function createLazyHttp(load: () => Promise<Http>): Http & { warm(): void } {
-  let instance: Promise<Http> | undefined;
-  const get = (): Promise<Http> => {
-    instance ??= load().catch((reason: unknown) => {
-      // A failed chunk download (offline at start) is tried again by the next request.
-      instance = undefined;
+  // A failed chunk download (offline at start) is tried again by the next request.
+  const get = loadOnce(() =>
+    load().catch((reason: unknown) => {
       throw new HttpFailure(0, undefined, reason instanceof Error ? reason.message : String(reason));
-    });
-    return instance;
-  };
+    }),
+  );
   return {
     warm: () => void get().catch(() => undefined),
     get: (async (...args: Parameters<Http['get']>) => (await get()).get(...args)) as Http['get'],
