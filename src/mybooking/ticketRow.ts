@@ -5,7 +5,7 @@
  */
 import { isRecord, textField } from '../common/records';
 import { label, type StringTable } from '../language';
-import { NO_VALUE } from '../sale/format';
+import { dayText, NO_VALUE } from '../sale/format';
 import type { Row } from '../common/pagedList';
 
 /** Typed free text as a read-only line shows it: converted for display, in the font its encoding needs. */
@@ -47,11 +47,6 @@ export interface TicketRowDeps {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The opening day as "yyyy-MM-dd" in local time. */
-export function dayText(day: Date): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{1,2}):(\d{2}):00$/;
 

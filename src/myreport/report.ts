@@ -5,6 +5,7 @@
 import { isRecord, numberField } from '../common/records';
 import { parseStoredRecord } from '../shell/screenHook';
 import type { LocalDateTime } from '../platform/types';
+import { dayText } from '../sale/format';
 
 export type ReportType = 'booking' | 'traveldate';
 
@@ -22,21 +23,20 @@ export function isReportType(value: unknown): value is ReportType {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const datePart = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** "yyyy-MM-dd HH:mm:ss", as the server reads a moment and as the names carry it. */
 export function wireDateTime(d: Date): string {
-  return `${datePart(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** "yyyy-MM-dd H:mm:ss": the screen shows the hour without its leading zero. */
 export function shownDateTime(d: Date): string {
-  return `${datePart(d)} ${d.getHours()}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${dayText(d)} ${d.getHours()}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** The picker's local form, "yyyy-MM-ddTHH:mm:ss". */
 export function pickerValue(d: Date): LocalDateTime {
-  return `${datePart(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${dayText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 const PICKED = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;

@@ -1,10 +1,15 @@
 /**
  * How the sale's money and times read on every screen of it: kyat and dollar figures, the 12-hour
- * departure time, a bus's price and commission lines. Server values arrive loose (numeric text,
+ * departure time, a bus's price and commission lines, a local day's "yyyy-MM-dd". Server values arrive loose (numeric text,
  * absent fields); what cannot be read shows as NO_VALUE, never as "NaN".
  */
 import { type BusRecord } from './records';
 import { numberField } from '../common/records';
+
+/** A local day as "yyyy-MM-dd", as the server and the pickers write days. */
+export function dayText(day: Date): string {
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}
 
 /** What a figure or a time shows when the answer gave nothing readable for it. */
 export const NO_VALUE = '—';
