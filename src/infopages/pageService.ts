@@ -8,6 +8,7 @@ import type { KeyValueStore } from '../platform/types';
 import type { AppDB } from '../storage';
 import { KEYS } from '../storage/keys';
 import { isRecord } from '../common/records';
+import { parseStoredRecord } from '../shell/screenHook';
 import { languageName, type LanguageName } from '../language';
 import { ROUTE_KEYS } from '../app/routes';
 
@@ -46,12 +47,7 @@ export function pageText(answer: unknown, language: LanguageName): string {
 
 /** A stored copy's text for a language; a copy that is not the JSON of an object holds none. */
 export function storedText(data: string | undefined, language: LanguageName): string {
-  if (data === undefined) return '';
-  try {
-    return pageText(JSON.parse(data), language);
-  } catch {
-    return '';
-  }
+  return pageText(parseStoredRecord(data ?? null), language);
 }
 
 export function createPageService(deps: PageServiceDeps): PageService {
