@@ -14,7 +14,7 @@ import type { SharedState } from '../shell/state';
 import type { Navigation } from '../shell/navigation';
 import type { Motion } from '../shell/motion';
 import { KEYS } from '../storage/keys';
-import { REFUSAL_TEXT_LIMIT } from '../platform/httpFailure';
+import { readableText } from '../platform/httpFailure';
 import { routes } from '../app/routes';
 import type { HomeDataService, ProfileUpdate } from './homeDataService';
 
@@ -71,8 +71,7 @@ export function profileUpdate(record: Record<string, unknown>, form: ProfileForm
 
 /** The answer's `message`, or empty text; a long one is cut, as refusals are, so the alert stays readable. */
 export function answerMessage(answer: unknown): string {
-  const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message.trim() : '';
-  return message.length > REFUSAL_TEXT_LIMIT ? `${message.slice(0, REFUSAL_TEXT_LIMIT - 1)}…` : message;
+  return (isRecord(answer) ? readableText(answer.message) : undefined) ?? '';
 }
 
 /**

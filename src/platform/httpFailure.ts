@@ -63,7 +63,8 @@ export function failureText(error: unknown, field: string): string | undefined {
 /** Longer reasons are cut here: a refusal is a sentence or two, and an alert must stay readable. */
 export const REFUSAL_TEXT_LIMIT = 300;
 
-function readable(value: unknown): string | undefined {
+/** A server's text as an alert shows it: trimmed, cut when long; undefined when it is no text or empty. */
+export function readableText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
   if (text === '') return undefined;
@@ -80,7 +81,7 @@ export function refusalText(error: unknown): string | undefined {
   const body = failureRecord(error);
   if (!body) return undefined;
   const inner = body.error;
-  return readable(body.message) ?? readable(inner) ?? (isRecord(inner) ? readable(inner.message) : undefined);
+  return readableText(body.message) ?? readableText(inner) ?? (isRecord(inner) ? readableText(inner.message) : undefined);
 }
 
 /**
