@@ -4,6 +4,7 @@
  * however quickly the second tap follows the first (one request is one charge).
  */
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './session';
 import { fillPassenger, RESELLER, searchRoute, seat } from './trip';
 
 test.beforeEach(async ({ request }) => {
@@ -91,11 +92,7 @@ test('a double tap on each sending button of a sale and its change sends one req
 
 test('a double tap on the top-up confirm sends one request and opens one payment page', async ({ page }) => {
   const requests = countRequests(page);
-  await page.goto('/app/login');
-  await page.locator('ion-input[data-test=mobile]').getByLabel('Mobile').fill(RESELLER.mobile);
-  await page.locator('ion-input[data-test=password]').getByLabel('Password').fill(RESELLER.password);
-  await page.locator('ion-button[data-test=login]').getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('[data-test=account-button]').first()).toBeVisible();
+  await signIn(page, RESELLER.mobile, RESELLER.password);
   await Promise.all([page.waitForResponse(isCall('mymoney')), page.goto('/app/mydeposite')]);
   await page.locator('ion-button[data-test=fill-topup]').click();
   await expect(page).toHaveURL(/\/app\/depositerequest$/);
@@ -116,11 +113,7 @@ test('a double tap on the top-up confirm sends one request and opens one payment
 
 test("a double tap on the profile's Save Now! sends one update", async ({ page }) => {
   const requests = countRequests(page);
-  await page.goto('/app/login');
-  await page.locator('ion-input[data-test=mobile]').getByLabel('Mobile').fill(RESELLER.mobile);
-  await page.locator('ion-input[data-test=password]').getByLabel('Password').fill(RESELLER.password);
-  await page.locator('ion-button[data-test=login]').getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('[data-test=account-button]').first()).toBeVisible();
+  await signIn(page, RESELLER.mobile, RESELLER.password);
   await page.goto('/app/myprofile');
   await expect(onShow(page, '[data-test=profile-name]')).toHaveValue('Aung Min Thu');
   await onShow(page, '[data-test=profile-organization]').fill('Lotus Travels');
