@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../platform/httpFailure';
-import type { AppLaunch, InAppBrowserWindow } from '../platform/types';
+import type { AppLaunch, AppLifecycle, InAppBrowserWindow } from '../platform/types';
 import { LANG } from '../language';
 import { MydepositeRequestController, NO_PAYMENT_PAGE } from './MydepositeRequestController';
 import type { TopupRequest } from './mydepositeService';
@@ -28,7 +28,7 @@ function fakeWindow() {
   return window;
 }
 
-function setup(options: { answer?: () => Promise<unknown>; device?: string; installed?: boolean; launches?: boolean; userInfo?: unknown } = {}) {
+function setup(options: { answer?: () => Promise<unknown>; device?: string; installed?: boolean; launches?: boolean; userInfo?: unknown; lifecycle?: AppLifecycle } = {}) {
   const record: string[] = [];
   const sent: TopupRequest[] = [];
   const windows: { url: string; caption: string; window: ReturnType<typeof fakeWindow> }[] = [];
@@ -59,9 +59,11 @@ function setup(options: { answer?: () => Promise<unknown>; device?: string; inst
         isInstalled: async () => options.installed ?? true,
         async launch(launch) {
           launched.push(launch);
+          record.push('launch');
           if (options.launches === false) throw new Error('not started');
         },
       },
+      lifecycle: options.lifecycle,
     },
     navigation: { root: (path: string) => void record.push(`root ${path}`), nextAsRoot: () => () => undefined },
     restart: { inPlace },
@@ -130,21 +132,52 @@ describe('the KBZPay hand-over', () => {
     return { ...s, payment: s.windows[0]!.window };
   }
 
-  it('an installed app is started; then the history, the browser closed, and a reload in place', async () => {
-    const { payment, record, launched } = await paying({});
+  /** A lifecycle whose return the test makes happen. */
+  function fakeLifecycle(listens = true) {
+    let comeBack: () => void = () => undefined;
+    const events: string[] = [];
+    const lifecycle: AppLifecycle = {
+      async watchReturn() {
+        if (!listens) throw new Error('no plugin');
+        events.push('watch');
+        return { returned: new Promise<void>((resolve) => (comeBack = resolve)), cancel: () => void events.push('cancel') };
+      },
+    };
+    return { lifecycle, events, comeBack: () => comeBack() };
+  }
+
+  it('an installed app is started; then the history and the browser closed, and a reload in place once the agent is back', async () => {
+    const back = fakeLifecycle();
+    const { payment, record, launched } = await paying({ lifecycle: back.lifecycle });
     payment.tries(KBZPAY_ADDRESS);
     await flush();
     expect(launched).toEqual([{ action: 'ACTION_VIEW', type: 'text/css', package: SETTINGS.kbzpayAndroidApp, data: KBZPAY_ADDRESS }]);
-    expect(record).toEqual(['root /app/mydeposite', 'restart']);
+    expect(record).toEqual(['launch', 'root /app/mydeposite']);
     expect(payment.close).toHaveBeenCalled();
+    expect(back.events).toEqual(['watch']);
+    back.comeBack();
+    await flush();
+    expect(record).toEqual(['launch', 'root /app/mydeposite', 'restart']);
   });
 
-  it('an app that fails to start leads home and closes the browser', async () => {
-    const { payment, record } = await paying({ launches: false });
+  it.each([
+    ['without a lifecycle', undefined],
+    ['with a lifecycle that cannot listen', fakeLifecycle(false).lifecycle],
+  ])('%s the client reloads at once after the launch', async (_case, lifecycle) => {
+    const { payment, record } = await paying({ lifecycle });
     payment.tries(KBZPAY_ADDRESS);
     await flush();
-    expect(record).toEqual(['root /app/home']);
+    expect(record).toEqual(['launch', 'root /app/mydeposite', 'restart']);
+  });
+
+  it('an app that fails to start leads home, closes the browser and stops waiting', async () => {
+    const back = fakeLifecycle();
+    const { payment, record } = await paying({ launches: false, lifecycle: back.lifecycle });
+    payment.tries(KBZPAY_ADDRESS);
+    await flush();
+    expect(record).toEqual(['launch', 'root /app/home']);
     expect(payment.close).toHaveBeenCalled();
+    expect(back.events).toEqual(['watch', 'cancel']);
   });
 
   it('without the app, the personal page opens over the payment page', async () => {

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import { label, LANG } from '../language';
 import { isRecord, textField } from '../common/records';
 import { refusalText } from '../platform/httpFailure';
-import type { DeviceInfo, InAppBrowser, InAppBrowserWindow, AppLauncher, Ui } from '../platform/types';
+import type { DeviceInfo, InAppBrowser, InAppBrowserWindow, AppLauncher, AppLifecycle, Ui } from '../platform/types';
 import type { Settings } from '../settings';
 import type { SharedState } from '../shell/state';
 import type { Navigation } from '../shell/navigation';
@@ -40,6 +40,8 @@ export interface MydepositeRequestDeps {
     device: Pick<DeviceInfo, 'platform'>;
     inAppBrowser?: InAppBrowser;
     appLauncher?: AppLauncher;
+    /** Tells when the agent is back from the KBZPay app; without it the client reloads at once. */
+    lifecycle?: AppLifecycle;
   };
   navigation: Pick<Navigation, 'root' | 'nextAsRoot'>;
   restart: Pick<Restart, 'inPlace'>;
@@ -102,9 +104,15 @@ export function MydepositeRequestController(deps: MydepositeRequestDeps) {
         .catch((error: unknown) => console.debug('ERROR (kbzpay page):', describe(error)));
       return;
     }
+    // Listening before the launch: the agent may be back before the launch has answered.
+    const back = await platform.lifecycle?.watchReturn().catch((error: unknown) => {
+      console.debug('ERROR (lifecycle):', describe(error));
+      return undefined;
+    });
     try {
       await launcher.launch(launch);
     } catch (error) {
+      back?.cancel();
       console.debug('ERROR (kbzpay):', describe(error));
       navigation.root(routes.home());
       await payment.close().catch(() => undefined);
@@ -112,7 +120,9 @@ export function MydepositeRequestController(deps: MydepositeRequestDeps) {
     }
     navigation.root(routes.mydeposite());
     await payment.close().catch(() => undefined);
-    // The client comes up again on the history, with the rows of now.
+    // The client comes up again on the history once the agent is back from the wallet, with the
+    // rows of then, the payment made there among them.
+    if (back) await back.returned;
     deps.restart.inPlace();
   }
 

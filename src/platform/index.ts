@@ -11,6 +11,7 @@ import { createConnectivityMonitor } from './network';
 import { createSystemLinks } from './links';
 import { appLauncherOnFirstUse, inAppBrowserOnFirstUse, mailComposerOnFirstUse, printerOnFirstUse } from './onFirstUse';
 import { reportDownloadsOnFirstUse } from './reportDownload';
+import { createNativeLifecycle } from './lifecycle';
 import { dateTimePickerOnFirstUse } from './dateTimePicker';
 
 export type * from './types';
@@ -30,6 +31,7 @@ export function createPlatform(): Platform {
     printer: printerOnFirstUse(native),
     inAppBrowser: inAppBrowserOnFirstUse(native),
     appLauncher: appLauncherOnFirstUse(native),
+    lifecycle: native ? createNativeLifecycle() : undefined,
     mailComposer: mailComposerOnFirstUse(native),
     reportDownloads: reportDownloadsOnFirstUse(native),
     dateTimePicker: dateTimePickerOnFirstUse(),

@@ -122,6 +122,24 @@ export interface AppLauncher {
   launch(launch: AppLaunch): Promise<void>;
 }
 
+/** Waiting for the agent to come back to the app from another one. */
+export interface AppReturn {
+  /** Resolves the next time the app comes back to the front. */
+  readonly returned: Promise<void>;
+  /** Stops waiting; `returned` then never resolves. */
+  cancel(): void;
+}
+
+/** The app's own comings and goings on a phone. */
+export interface AppLifecycle {
+  /**
+   * Starts waiting for the app's next return to the front, and resolves once it is listening, so
+   * that a hand-over to another app started afterwards cannot come back unnoticed. Rejects when
+   * it cannot listen.
+   */
+  watchReturn(): Promise<AppReturn>;
+}
+
 /** A new mail, for the agent to send or discard in the device's mail app. */
 export interface MailDraft {
   to: string;
@@ -197,6 +215,8 @@ export interface Platform {
   inAppBrowser?: InAppBrowser;
   /** Absent where other apps cannot be started from here (the web). */
   appLauncher?: AppLauncher;
+  /** Absent where the app is never left for another one (the web). */
+  lifecycle?: AppLifecycle;
   /** Absent where nothing can compose a mail. */
   mailComposer?: MailComposer;
   /** The sales report's download. */
