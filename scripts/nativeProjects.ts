@@ -22,7 +22,7 @@ export function projectReader(root: string): ReadFile {
 
 /** The parts of the Capacitor configuration that the checks read. */
 export interface ShellConfig {
-  appId: string;
+  appId?: string;
   loggingBehavior?: string;
   server?: { cleartext?: boolean; androidScheme?: string };
   android?: { webContentsDebuggingEnabled?: boolean; allowMixedContent?: boolean };
@@ -131,9 +131,11 @@ export function committedProblems(read: ReadFile, config: ShellConfig): string[]
   }
 
   // The app's identity is the configuration's.
-  if (!new RegExp(`applicationId "${escape(config.appId)}"`).test(appGradle)) problems.push(`android/app/build.gradle's applicationId is not ${config.appId}`);
+  const appId = config.appId ?? '';
+  if (appId === '') problems.push('capacitor.config.ts names no appId');
+  if (!new RegExp(`applicationId "${escape(appId)}"`).test(appGradle)) problems.push(`android/app/build.gradle's applicationId is not ${appId}`);
   const bundleIds = new Set([...xcodeProject.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]));
-  if (bundleIds.size !== 1 || !bundleIds.has(config.appId)) problems.push(`ios/App/App.xcodeproj's bundle identifier is ${[...bundleIds].join('/')}, not ${config.appId}`);
+  if (bundleIds.size !== 1 || !bundleIds.has(appId)) problems.push(`ios/App/App.xcodeproj's bundle identifier is ${[...bundleIds].join('/')}, not ${appId}`);
 
   // https only, no web view debugging or bridge logging forced on.
   if (config.server?.cleartext === true) problems.push('capacitor.config.ts allows cleartext traffic');
