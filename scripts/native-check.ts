@@ -18,8 +18,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const syncOnly = process.argv.includes('--sync-only');
 const NODE_22 = 'node@22';
 
-function run(command: string, args: string[], options: SpawnSyncOptions = {}) {
-  return spawnSync(command, args, { cwd: root, encoding: 'utf8', ...options });
+function run(command: string, args: string[], options: Omit<SpawnSyncOptions, 'encoding'> = {}) {
+  const result = spawnSync(command, args, { cwd: root, ...options, encoding: 'utf8' });
+  return { status: result.status, signal: result.signal, stdout: result.stdout ?? '', stderr: result.stderr ?? '' };
 }
 
 function fail(problems: string[]): never {
@@ -39,7 +40,7 @@ function nativeChanges(): string | undefined {
 
 // The Capacitor CLI 8 refuses Node 20; the registry's node package gives a Node 22 for its run.
 const node22 = run('npx', ['--yes', '-p', NODE_22, '-c', 'node --version'], { timeout: 240_000 });
-const version = node22.stdout?.trim() ?? '';
+const version = node22.stdout.trim();
 if (node22.status !== 0 || !/^v22\./.test(version)) {
   console.log(`native:check skipped: Node 22 could not be had from the npm registry (npx -p ${NODE_22}). Nothing was synced or checked.`);
   process.exit(0);
@@ -61,7 +62,7 @@ if (!existsSync(`${root}/dist/index.html`)) {
 
 const changesBefore = nativeChanges();
 const sync = run('npx', ['--yes', '-p', NODE_22, '-c', 'cap sync'], { stdio: ['ignore', 'pipe', 'pipe'], timeout: 280_000 });
-const output = `${sync.stdout ?? ''}${sync.stderr ?? ''}`
+const output = `${sync.stdout}${sync.stderr}`
   .split('\n')
   .filter((line) => !/EBADENGINE|^npm warn|^\s*(required|current|package):|^\s*}\s*$/.test(line))
   .join('\n');
