@@ -29,7 +29,12 @@ export interface BuildOptions {
   ticketSecret?: string;
   /** Failed sign-ins allowed per mobile number and per client address. */
   signInLimits?: SignInLimits;
+  /** Origins of pages of another origin that may call the interface: the phone apps' web views. */
+  appOrigins?: readonly string[];
 }
+
+/** Where the phone apps' pages come from: Android's https://localhost, iOS's capacitor://localhost. */
+export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
 
 /** Removes the value of `token` (and of `password`) from an address before it is logged. */
 export function redactUrl(url: string): string {
@@ -95,8 +100,27 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const sellers = opts.otherSellers ? new OtherSellers(db, clock, rng) : undefined;
   sellers?.start();
 
+  const appOrigins = new Set(opts.appOrigins ?? NATIVE_APP_ORIGINS);
   await app.register(
     async (api) => {
+      // The phone apps call from an origin of their own: the browser there asks first (a preflight,
+      // which carries no key) and reads an answer only when its origin is named. Any other origin
+      // is named nowhere, so a page elsewhere can neither send the key's headers nor read a reply.
+      api.addHook('onRequest', async (request, reply) => {
+        const origin = request.headers.origin;
+        const allowed = typeof origin === 'string' && appOrigins.has(origin);
+        if (allowed) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+        if (request.method !== 'OPTIONS') return;
+        if (!allowed) return reply.code(403).send({ message: 'This origin may not use the interface.', error: 'Forbidden' });
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+          .header('Access-Control-Allow-Headers', 'Accept, Content-Type, X-API-KEY, X-API-SECRET')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      });
+      // A route for every preflight, so that the hook above answers it.
+      api.options('/*', async (_request, reply) => reply.code(204).send());
       api.addHook('onRequest', async (request, reply) => {
         if (!sameText(request.headers['x-api-key'], config.apiKey) || !sameText(request.headers['x-api-secret'], config.apiSecret)) {
           return reply.code(401).send({ error: 'This application is not allowed to use the interface.', message: 'Invalid API key.' });
