@@ -41,7 +41,7 @@ describe('the committed native projects', () => {
       ['@capacitor/network is in the native projects but not a plugin of package.json', '@capacitor/network is in the native projects but not a plugin of package.json'],
     ],
     ['a pod left out', { 'ios/App/Podfile': (text: string) => text.replace(/^.*capacitor-secure-storage.*$/m, '') }, ['@aparajita/capacitor-secure-storage is not in ios/App/Podfile']],
-    ['a version raised in package.json only', { 'package.json': (text: string) => text.replace('"version": "2.2.2"', '"version": "2.3.0"') }, ['android/app/build.gradle has versionName', 'ios/App/App.xcodeproj has MARKETING_VERSION']],
+    ['a version raised in package.json only', { 'package.json': (text: string) => text.replace('"version": "2.2.2"', '"version": "2.3.0"') }, ['src/settings.ts\'s appVersion "2.2.2"', 'android/app/build.gradle has versionName', 'ios/App/App.xcodeproj has MARKETING_VERSION']],
     ['another KBZPay package in the settings', { 'src/settings.ts': (text: string) => text.replace("kbzpayAndroidApp: 'com.kbzbank.kpaycustomer'", "kbzpayAndroidApp: 'com.kbz.wallet'") }, ["AndroidManifest.xml's <queries> does not name the KBZPay package"]],
     [
       'the secure store backed up on device transfer',
@@ -90,8 +90,8 @@ describe('the synced projects', () => {
     'ios/App/App/config.xml': '<feature name="Printer"><feature name="OneSignalPush">',
     'android/app/src/main/assets/capacitor.config.json': JSON.stringify(config),
     'ios/App/App/capacitor.config.json': JSON.stringify(config),
-    'android/app/src/main/assets/public/index.html': '<html>',
-    'ios/App/App/public/index.html': '<html>',
+    'android/app/src/main/assets/public/index.html': '<html><head><meta charset="UTF-8"><meta http-equiv="Content-Security-Policy" content="script-src \'self\'">',
+    'ios/App/App/public/index.html': '<html><head>',
   };
 
   it('hold every plugin, the configuration and the web build', () => {
@@ -105,11 +105,13 @@ describe('the synced projects', () => {
         'android/app/src/main/assets/capacitor.plugins.json': '[]',
         'ios/App/App/config.xml': '<feature name="Printer">',
         'ios/App/App/public/index.html': null,
+        'android/app/src/main/assets/public/index.html': '<html><head lang="en"><meta http-equiv="Content-Security-Policy" content="">',
       }),
       config,
     );
     expect(problems).toContain('@capacitor/network is not registered in the synced Android app');
     expect(problems).toContain("onesignal-cordova-plugin's OneSignalPush is not in the synced iOS app");
     expect(problems).toContain('ios/App/App/public/index.html is missing: the web build was not copied');
+    expect(problems).toContain('android/app/src/main/assets/public/index.html has no bare <head> ahead of its Content-Security-Policy, where the shell puts its bridge');
   });
 });

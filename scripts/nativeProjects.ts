@@ -119,6 +119,8 @@ export function committedProblems(read: ReadFile, config: ShellConfig): string[]
   const version = pkg.version ?? '';
   const code = versionCode(version);
   if (code === undefined) problems.push(`package.json's version "${version}" is not major.minor.patch with minor and patch below 100`);
+  const shown = settingValue(read, 'appVersion');
+  if (shown !== version) problems.push(`src/settings.ts's appVersion "${shown}" is not package.json's "${version}"`);
   const androidName = /versionName "([^"]*)"/.exec(appGradle)?.[1];
   const androidCode = /versionCode (\d+)/.exec(appGradle)?.[1];
   if (androidName !== version || Number(androidCode) !== code) {
@@ -208,7 +210,16 @@ export function syncedProblems(read: ReadFile, config: ShellConfig): string[] {
     if (!synced || synced.appId !== config.appId || synced.loggingBehavior !== config.loggingBehavior) problems.push(`${path} does not hold capacitor.config.ts`);
   }
   for (const path of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
-    if (read(path) === undefined) problems.push(`${path} is missing: the web build was not copied`);
+    const page = read(path);
+    if (page === undefined) {
+      problems.push(`${path} is missing: the web build was not copied`);
+      continue;
+    }
+    // Where the web view cannot add the bridge before the page, Android's shell writes it in as an
+    // inline script right after a bare <head>; only ahead of the page's policy does it run.
+    const head = page.indexOf('<head>');
+    const policy = page.indexOf('http-equiv="Content-Security-Policy"');
+    if (head < 0 || (policy >= 0 && policy < head)) problems.push(`${path} has no bare <head> ahead of its Content-Security-Policy, where the shell puts its bridge`);
   }
   return problems;
 }
