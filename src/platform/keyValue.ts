@@ -11,7 +11,11 @@ export const WEB_PREFIX = 'CapacitorStorage.';
  * loaded with the first value asked for; in the browser, localStorage in the plugin's own format,
  * without the plugin and Capacitor's core, which the first screen then does without.
  */
-export function createKeyValueStore(native: boolean, storage: () => Storage = () => window.localStorage): KeyValueStore {
+export function createKeyValueStore(
+  native: boolean,
+  storage: () => Storage = () => window.localStorage,
+  load: () => Promise<typeof import('@capacitor/preferences')> = () => import('@capacitor/preferences'),
+): KeyValueStore {
   if (!native) {
     return {
       async get(key) {
@@ -22,7 +26,8 @@ export function createKeyValueStore(native: boolean, storage: () => Storage = ()
       },
     };
   }
-  const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+  // A refusal of the plugin rejects, as the browser's storage throws: the caller decides.
+  const preferences = () => load().then((m) => m.Preferences);
   return {
     async get(key) {
       const { value } = await (await preferences()).get({ key });
