@@ -1,17 +1,20 @@
 import type { DeviceInfo } from './types';
+import { loadOnce } from '../common/loadOnce';
 
-type Info = Awaited<ReturnType<(typeof import('@capacitor/device'))['Device']['getInfo']>>;
+type Plugin = typeof import('@capacitor/device');
 
-/** The device's platform and system version, read once; the plugin loads with the first question. */
-export function createDeviceInfo(): DeviceInfo {
-  let info: Promise<Info> | undefined;
-  const get = () => (info ??= import('@capacitor/device').then(({ Device }) => Device.getInfo()));
+/**
+ * The device's platform and system version, read once; the plugin loads with the first question.
+ * A refused read is not kept: the next question asks again.
+ */
+export function createDeviceInfo(load: () => Promise<Plugin> = () => import('@capacitor/device')): DeviceInfo {
+  const info = loadOnce(async () => (await load()).Device.getInfo());
   return {
     async platform() {
-      return (await get()).platform;
+      return (await info()).platform;
     },
     async osVersion() {
-      return (await get()).osVersion;
+      return (await info()).osVersion;
     },
   };
 }
