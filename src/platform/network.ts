@@ -5,10 +5,15 @@ import type { ConnectivityMonitor } from './types';
  * answered at once. On native the plugin is loaded on demand; until its first answer the device
  * counts as online, so that nothing is refused on a guess.
  */
-export function createConnectivityMonitor(native: boolean, win: Pick<Window, 'addEventListener'> & { navigator: Pick<Navigator, 'onLine'> } = window): ConnectivityMonitor {
+export function createConnectivityMonitor(
+  native: boolean,
+  win: Pick<Window, 'addEventListener'> & { navigator: Pick<Navigator, 'onLine'> } = window,
+  load: () => Promise<typeof import('@capacitor/network')> = () => import('@capacitor/network'),
+): ConnectivityMonitor {
   let online = native ? true : win.navigator.onLine;
   if (native) {
-    void import('@capacitor/network')
+    // A plugin that fails to load or answer leaves the device counting as online.
+    void load()
       .then(async ({ Network }) => {
         await Network.addListener('networkStatusChange', (status) => {
           online = status.connected;
