@@ -8,16 +8,29 @@ function handOver(url: string): void {
   link.click();
 }
 
-export function createSystemLinks(native: boolean): SystemLinks {
+/** The two plugins of the native shell, each loaded with its first use. */
+export interface LinkPlugins {
+  browser(): Promise<Pick<typeof import('@capacitor/browser'), 'Browser'>>;
+  app(): Promise<Pick<typeof import('@capacitor/app'), 'App'>>;
+}
+
+const shellPlugins: LinkPlugins = {
+  browser: () => import('@capacitor/browser'),
+  app: () => import('@capacitor/app'),
+};
+
+export function createSystemLinks(native: boolean, plugins: LinkPlugins = shellPlugins): SystemLinks {
   return {
     dial(number) {
       handOver(`tel:${number}`);
     },
     openInBrowser(url) {
       if (native) {
-        void import('@capacitor/browser')
+        void plugins
+          .browser()
           .then(({ Browser }) => Browser.open({ url }))
-          .catch((error: unknown) => console.debug('Browser:', error instanceof Error ? error.message : String(error)));
+          // The kind of failure only: the address may carry what is not for a log.
+          .catch((error: unknown) => console.debug('ERROR (browser):', error instanceof Error ? error.name : 'failed'));
       } else {
         window.open(url, '_blank', 'noopener');
       }
@@ -25,7 +38,7 @@ export function createSystemLinks(native: boolean): SystemLinks {
     async exitApp() {
       if (native) {
         try {
-          const { App } = await import('@capacitor/app');
+          const { App } = await plugins.app();
           await App.exitApp();
           return true;
         } catch (error) {
