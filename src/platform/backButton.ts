@@ -13,14 +13,19 @@ interface BackButtonEventDetail {
  * only while someone listens to its App plugin; otherwise Android walks the web view's own history
  * back, into screens that a root navigation left behind, and never closes the app.
  */
-export function createBackButtonRegistry(target: EventTarget = document, native = false): BackButtonRegistry {
+export function createBackButtonRegistry(
+  target: EventTarget = document,
+  native = false,
+  load: () => Promise<Pick<typeof import('@capacitor/app'), 'App'>> = () => import('@capacitor/app'),
+): BackButtonRegistry {
   const actions = new Map<string, { priority: number; handler: BackHandler }>();
   target.addEventListener('ionBackButton', (event) => {
     const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
     for (const { priority, handler } of actions.values()) detail.register(priority, () => handler());
   });
   if (native) {
-    void import('@capacitor/app')
+    // The listener does nothing itself: that it is there is what sends the press on to the page.
+    void load()
       .then(({ App }) => App.addListener('backButton', () => undefined))
       .catch((error: unknown) => console.debug('ERROR (backButton):', error instanceof Error ? error.name : 'failed'));
   }
