@@ -1,6 +1,7 @@
 /**
  * SQLite on the phone, through the Capacitor plugin. The file lives in the app's private storage
- * and survives restarts on its own.
+ * and survives restarts on its own. This module is loaded with the database's first use, never
+ * with the first screen.
  */
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { createResultSet, toError, type ResultSet, type Row, type SqlEngine, type SqlValue } from '../dba';
@@ -15,8 +16,16 @@ function rowsOf(values: unknown): Row[] {
   return values.filter((value): value is Row => typeof value === 'object' && value !== null);
 }
 
-export function createNativeEngine(databaseName = NATIVE_DATABASE_NAME): SqlEngine {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+/** What the engine asks of the plugin's connection manager. */
+export type NativeConnections = Pick<
+  SQLiteConnection,
+  'checkConnectionsConsistency' | 'isConnection' | 'retrieveConnection' | 'createConnection' | 'closeConnection'
+>;
+
+export function createNativeEngine(
+  databaseName = NATIVE_DATABASE_NAME,
+  sqlite: NativeConnections = new SQLiteConnection(CapacitorSQLite),
+): SqlEngine {
   let db: SQLiteDBConnection | undefined;
 
   function connection(): SQLiteDBConnection {
@@ -26,15 +35,21 @@ export function createNativeEngine(databaseName = NATIVE_DATABASE_NAME): SqlEngi
 
   return {
     async open() {
-      // After a reload of the web view the plugin may still hold the connection of the last run.
-      const consistent = await sqlite.checkConnectionsConsistency();
-      const held = (await sqlite.isConnection(databaseName, false)).result === true;
-      const conn =
-        consistent.result === true && held
-          ? await sqlite.retrieveConnection(databaseName, false)
-          : await sqlite.createConnection(databaseName, false, 'no-encryption', 1, false);
-      if ((await conn.isDBOpen()).result !== true) await conn.open();
-      db = conn;
+      try {
+        // After a reload of the web view the plugin may still hold the connection of the last run;
+        // an inconsistent one it closes itself, and a new one is made.
+        const consistent = await sqlite.checkConnectionsConsistency();
+        const held = (await sqlite.isConnection(databaseName, false)).result === true;
+        const conn =
+          consistent.result === true && held
+            ? await sqlite.retrieveConnection(databaseName, false)
+            : await sqlite.createConnection(databaseName, false, 'no-encryption', 1, false);
+        if ((await conn.isDBOpen()).result !== true) await conn.open();
+        db = conn;
+      } catch (reason) {
+        // The plugin rejects with bare text at times ("Connection … does not exist").
+        throw toError(reason);
+      }
     },
 
     async run(sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
@@ -67,7 +82,9 @@ export function createNativeEngine(databaseName = NATIVE_DATABASE_NAME): SqlEngi
     async close() {
       if (!db) return;
       db = undefined;
-      await sqlite.closeConnection(databaseName, false);
+      await sqlite.closeConnection(databaseName, false).catch((reason: unknown) => {
+        throw toError(reason);
+      });
     },
   };
 }
