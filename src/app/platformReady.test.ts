@@ -46,4 +46,14 @@ describe('platform-ready steps', () => {
     await runPlatformReadySteps(platform, { ...extras, keyboard: undefined, push: undefined, statusBar: failingStatusBar }, createLocalDatabase('node'));
     expect(calls).toEqual(['splash hidden']);
   });
+
+  it('a push id that the store refuses is logged, not left as an unhandled rejection', async () => {
+    const { platform, extras, subscribe } = setUp();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const refusing = { ...platform, keyValue: { get: async () => null, set: () => Promise.reject(new Error('disk full')) } } as unknown as Platform;
+    await runPlatformReadySteps(refusing, extras, createLocalDatabase('node'));
+    subscribe('push-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(debug).toHaveBeenCalledWith('ERROR (push id):', 'Error');
+  });
 });

@@ -29,7 +29,10 @@ export async function runPlatformReadySteps(platform: Platform, extras: Platform
     });
   }
   if (push) {
-    await step('push', () => push.start(ENV.pushId, (pushId) => void platform.keyValue.set(KEYS.pushId, pushId)));
+    // Kept for the next sign-in; a store that refuses the id keeps the one before.
+    const keep = (pushId: string) =>
+      void platform.keyValue.set(KEYS.pushId, pushId).catch((error: unknown) => console.debug('ERROR (push id):', error instanceof Error ? error.name : 'failed'));
+    await step('push', () => push.start(ENV.pushId, keep));
   }
   setDateTimePickerLabels();
   // Opening and seeding issue their statements without waiting; the database runs them in order.
