@@ -102,8 +102,9 @@ export function committedProblems(read: ReadFile, config: ShellConfig): string[]
   const androidProjects = new Set([...buildGradle.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]!));
   const iosPods = [...podfile.matchAll(/:path => '\.\.\/\.\.\/node_modules\/([^']+)'/g)].map((m) => m[1]!);
   for (const name of capacitor) {
-    const android = json<PackageJson>(read(`node_modules/${name}/package.json`))?.capacitor?.android;
-    const ios = json<PackageJson>(read(`node_modules/${name}/package.json`))?.capacitor?.ios;
+    const sides = json<PackageJson>(read(`node_modules/${name}/package.json`))?.capacitor;
+    const android = sides?.android;
+    const ios = sides?.ios;
     if (android && !androidDirs.includes(name)) problems.push(`${name} is not in android/capacitor.settings.gradle: ${resync}`);
     const gradleName = name.replace(/^@/, '').replace(/\//g, '-');
     if (android && !androidProjects.has(gradleName)) problems.push(`${name} is not built by android/app/capacitor.build.gradle: ${resync}`);
