@@ -1,44 +1,67 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-// The client's layers, lowest first. A folder imports its own layer and those below it; the screen
-// folders never import one another; of app/ and the entry only the route table, which imports
-// nothing, is open to all. The string tables import only the settings, so the shared components
-// may name their labels. Tests are not held to it: they wire real pieces together, as the
-// composition root does.
-const LAYERS = [
-  ['settings', 'language'],
-  ['common'],
-  ['platform'],
-  ['storage', 'myanmar'],
-  ['shell'],
-  ['sale', 'member', 'menu'],
-  ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite', 'home', 'infopages', 'myreport', 'ticketchanges'],
-];
-const SCREEN_FOLDERS = ['bus', 'busseat', 'booking', 'mybooking', 'mychanges', 'mybonus', 'mydeposite', 'home', 'infopages', 'myreport', 'ticketchanges'];
-const relativeTo = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+// The client's layers are the folders of src/, lowest first: a file imports its own layer and those
+// below it, never one above. Under screens/ each screen (screens/<flow>/<screen>/, or
+// screens/<screen>/ for one that stands alone) imports no other screen: what two of them share goes
+// down into flows/ or ui/. The demo server imports nothing of src/. Imports are judged on the path
+// they resolve to, relative or through the '@' alias alike. Tests are not held to it: they wire real
+// pieces together, as the composition root does.
+const LAYERS = ['base', 'ui', 'platform', 'data', 'shell', 'flows', 'screens', 'app'];
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const SRC = path.join(ROOT, 'src');
+const SCREEN_FLOWS = ['sale', 'account'];
 
-function layerRules() {
-  return LAYERS.flatMap((layer, index) => {
-    const above = LAYERS.slice(index + 1).flat();
-    return layer.map((folder) => {
-      const barred = [...above, ...(SCREEN_FOLDERS.includes(folder) ? SCREEN_FOLDERS.filter((f) => f !== folder) : [])];
-      const patterns = [
-        { regex: '^(\\.\\./)+(app/(?!routes$)|main$|App\\.vue$)', message: 'From below, only the route table (app/routes) is imported from app/ or the entry.' },
-      ];
-      if (barred.length > 0) {
-        patterns.push({ regex: relativeTo(barred), message: `Imports point down: ${folder}/ does not import ${barred.join(', ')}.` });
-      }
-      return {
-        files: folder === 'settings' ? ['src/settings.ts'] : [`src/${folder}/**/*.{ts,vue}`],
-        ignores: ['**/*.test.ts'],
-        rules: { 'no-restricted-imports': ['error', { patterns }] },
-      };
-    });
-  });
+/** Where a module of src/ sits: its layer's rank and, for a screen, which screen it is. */
+function placeOf(file) {
+  const rel = path.relative(SRC, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+  const parts = rel.split(path.sep);
+  if (parts.length === 1) return { layer: 'app', rank: LAYERS.length - 1 }; // main.ts starts the app
+  const rank = LAYERS.indexOf(parts[0]);
+  if (rank < 0) return { layer: parts[0], rank: -1 };
+  const screen = parts[0] === 'screens' ? parts.slice(1, SCREEN_FLOWS.includes(parts[1]) ? 3 : 2).join('/') : undefined;
+  return { layer: parts[0], rank, screen };
 }
+
+function resolved(spec, fromFile) {
+  if (spec.startsWith('@/')) return path.join(SRC, spec.slice(2));
+  if (spec.startsWith('.')) return path.resolve(path.dirname(fromFile), spec);
+  return undefined;
+}
+
+const importsPointDown = {
+  meta: { type: 'problem', schema: [], messages: { up: '{{from}} does not import {{to}}: imports point down ({{order}}).', screen: 'Screens do not import one another: {{from}} imports {{to}}; move what they share into flows/ or ui/.', server: 'The demo server does not import the client.', unknown: '{{layer}}/ is not a layer of src/ ({{order}}).' } },
+  create(context) {
+    const file = context.filename;
+    const inServer = path.relative(path.join(ROOT, 'server'), file).split(path.sep)[0] !== '..';
+    const from = inServer ? undefined : placeOf(file);
+    if (!inServer && !from) return {};
+    const check = (node, spec) => {
+      if (typeof spec !== 'string') return;
+      const target = resolved(spec, file);
+      if (!target) return;
+      const to = placeOf(target);
+      if (!to) return;
+      if (inServer) return context.report({ node, messageId: 'server' });
+      const order = LAYERS.join(' < ');
+      if (from.rank < 0) return context.report({ node, messageId: 'unknown', data: { layer: from.layer, order } });
+      if (to.rank < 0) return context.report({ node, messageId: 'unknown', data: { layer: to.layer, order } });
+      if (to.rank > from.rank) return context.report({ node, messageId: 'up', data: { from: `${from.layer}/`, to: `${to.layer}/`, order } });
+      if (from.screen && to.screen && from.screen !== to.screen) return context.report({ node, messageId: 'screen', data: { from: from.screen, to: to.screen } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'test-results-*/**', 'playwright-report/**', 'bench/.out/**', 'server/data/**'] },
@@ -62,11 +85,9 @@ export default tseslint.config(
     },
   },
   {
-    // The demo server stands on its own: it shares the wire, not the client's code.
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src/', message: 'The demo server does not import the client.' }] }],
-    },
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/test/**'],
+    plugins: { layers: { rules: { 'imports-point-down': importsPointDown } } },
+    rules: { 'layers/imports-point-down': 'error' },
   },
-  ...layerRules(),
 );

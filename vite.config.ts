@@ -4,8 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { missingDeploymentSettings } from './src/settings';
-import { contentSecurityPolicy } from './src/contentSecurityPolicy';
+import { missingDeploymentSettings } from './src/base/settings';
+import { contentSecurityPolicy } from './src/base/contentSecurityPolicy';
 
 // @ionic/core declares no sideEffects, so without this every component behind the @ionic/vue
 // barrel stays in the bundle. Its component modules only define custom elements when asked to.
@@ -32,7 +32,7 @@ function deploymentSettings(): Plugin {
   };
 }
 
-/** The Content-Security-Policy (`src/contentSecurityPolicy.ts`) in index.html's head, before any script. */
+/** The Content-Security-Policy (`src/base/contentSecurityPolicy.ts`) in index.html's head, before any script. */
 function securityPolicy(): Plugin {
   let policy = '';
   return {
@@ -55,7 +55,7 @@ function securityPolicy(): Plugin {
  * chunks (and what those import) are asked for alongside the entry, not one round trip after it.
  */
 const FIRST_SCREEN = [
-  /src[\\/]bus[\\/]BusSearchPage\.vue$/,
+  /src[\\/]screens[\\/]sale[\\/]search[\\/]RouteSearchPage\.vue$/,
   // The side menu's swipe gesture and its pointer handling, which the container asks for as soon
   // as it is shown (Ionic's own chunk names: a new Ionic may rename them, and they then go unmatched).
   /@ionic[\\/]core[\\/]components[\\/]p-(BYRVyMu9|CRcc_AVn)\.js$/,
@@ -226,7 +226,7 @@ function iconPerModule(): Plugin {
   };
 }
 
-/** The brand colour of `src/theme/app.css` (`--ion-color-primary`). */
+/** The brand colour of `src/ui/theme.css` (`--ion-color-primary`). */
 const THEME_COLOUR = '#0b5394';
 
 /**

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { makeSettings } from '../src/settings';
+import { makeSettings } from '../src/base/settings';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
 
 const RESELLER = { mobile: '09111111111', password: 'reseller123' };

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { burmeseUnicodeFaults } from '../src/myanmar/unicodeOrder';
+import { burmeseUnicodeFaults } from '../src/data/myanmar/unicodeOrder';
 import { readStoredPages } from './localdb';
 import { openSideMenu, violations } from './screens';
 import { signIn } from './session';

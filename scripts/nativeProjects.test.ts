@@ -41,8 +41,8 @@ describe('the committed native projects', () => {
       ['@capacitor/network is in the native projects but not a plugin of package.json', '@capacitor/network is in the native projects but not a plugin of package.json'],
     ],
     ['a pod left out', { 'ios/App/Podfile': (text: string) => text.replace(/^.*capacitor-secure-storage.*$/m, '') }, ['@aparajita/capacitor-secure-storage is not in ios/App/Podfile']],
-    ['a version raised in package.json only', { 'package.json': (text: string) => text.replace('"version": "2.2.2"', '"version": "2.3.0"') }, ['src/settings.ts\'s appVersion "2.2.2"', 'android/app/build.gradle has versionName', 'ios/App/App.xcodeproj has MARKETING_VERSION']],
-    ['another KBZPay package in the settings', { 'src/settings.ts': (text: string) => text.replace("kbzpayAndroidApp: 'com.kbzbank.kpaycustomer'", "kbzpayAndroidApp: 'com.kbz.wallet'") }, ["AndroidManifest.xml's <queries> does not name the KBZPay package"]],
+    ['a version raised in package.json only', { 'package.json': (text: string) => text.replace('"version": "2.2.2"', '"version": "2.3.0"') }, ['src/base/settings.ts\'s appVersion "2.2.2"', 'android/app/build.gradle has versionName', 'ios/App/App.xcodeproj has MARKETING_VERSION']],
+    ['another KBZPay package in the settings', { 'src/base/settings.ts': (text: string) => text.replace("kbzpayAndroidApp: 'com.kbzbank.kpaycustomer'", "kbzpayAndroidApp: 'com.kbz.wallet'") }, ["AndroidManifest.xml's <queries> does not name the KBZPay package"]],
     [
       'the secure store backed up on device transfer',
       { 'android/app/src/main/res/xml/data_extraction_rules.xml': (text: string) => text.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, '<device-transfer></device-transfer>') },

@@ -77,9 +77,9 @@ function missing(read: ReadFile, path: string, problems: string[]): string | und
   return text;
 }
 
-/** The setting's value as src/settings.ts writes it (`name: 'value'`). */
+/** The setting's value as src/base/settings.ts writes it (`name: 'value'`). */
 function settingValue(read: ReadFile, name: string): string | undefined {
-  return new RegExp(`\\b${escape(name)}: '([^']*)'`).exec(read('src/settings.ts') ?? '')?.[1];
+  return new RegExp(`\\b${escape(name)}: '([^']*)'`).exec(read('src/base/settings.ts') ?? '')?.[1];
 }
 
 /** The checks on what is committed. */
@@ -121,7 +121,7 @@ export function committedProblems(read: ReadFile, config: ShellConfig): string[]
   const code = versionCode(version);
   if (code === undefined) problems.push(`package.json's version "${version}" is not major.minor.patch with minor and patch below 100`);
   const shown = settingValue(read, 'appVersion');
-  if (shown !== version) problems.push(`src/settings.ts's appVersion "${shown}" is not package.json's "${version}"`);
+  if (shown !== version) problems.push(`src/base/settings.ts's appVersion "${shown}" is not package.json's "${version}"`);
   const androidName = /versionName "([^"]*)"/.exec(appGradle)?.[1];
   const androidCode = /versionCode (\d+)/.exec(appGradle)?.[1];
   if (androidName !== version || Number(androidCode) !== code) {
@@ -155,7 +155,7 @@ export function committedProblems(read: ReadFile, config: ShellConfig): string[]
   // The KBZPay hand-over asks Android for the package that the settings name.
   const kbzpay = settingValue(read, 'kbzpayAndroidApp');
   if (!kbzpay || !manifest.includes(`<package android:name="${kbzpay}" />`)) {
-    problems.push(`AndroidManifest.xml's <queries> does not name the KBZPay package of src/settings.ts (${kbzpay})`);
+    problems.push(`AndroidManifest.xml's <queries> does not name the KBZPay package of src/base/settings.ts (${kbzpay})`);
   }
   if (!/android\.permission\.ACCESS_NETWORK_STATE/.test(manifest)) problems.push('AndroidManifest.xml lacks ACCESS_NETWORK_STATE');
 

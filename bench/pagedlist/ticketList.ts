@@ -3,10 +3,10 @@
  * row (worked out once per loaded row, as on the screen) and the card.
  */
 import { h, type VNode } from 'vue';
-import type { Row } from '../../src/common/pagedList';
-import { LANG } from '../../src/language';
-import TicketCard from '../../src/mybooking/TicketCard.vue';
-import { ticketRow, type TicketRowView } from '../../src/mybooking/ticketRow';
+import type { Row } from '../../src/ui/pagedList';
+import { LANG } from '../../src/base/language';
+import TicketCard from '../../src/screens/account/histories/tickets/TicketCard.vue';
+import { ticketRow, type TicketRowView } from '../../src/screens/account/histories/tickets/ticketRow';
 
 // The font choice runs once per row at load, not on a keystroke: the harness leaves the detector out.
 const deps = { table: LANG.english, openedOn: new Date(2026, 11, 24), fontClass: () => '' as const, displayText: (text: string) => text };

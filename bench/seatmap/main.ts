@@ -6,9 +6,9 @@
  * and each answer changes about four seats.
  */
 import { createApp, h, nextTick, reactive } from 'vue';
-import SeatMap from '../../src/common/seatMap/SeatMap.vue';
-import { createSeatMap, readSeatPlan } from '../../src/common/seatMap';
-import { LANG } from '../../src/language';
+import SeatMap from '../../src/ui/seatMap/SeatMap.vue';
+import { createSeatMap, readSeatPlan } from '../../src/ui/seatMap';
+import { LANG } from '../../src/base/language';
 import type { SeatMapBenchApi } from './api';
 
 const ROWS = 15;

@@ -3,7 +3,7 @@ import { runPlatformReadySteps } from './platformReady';
 import { dateTimePickerLabels } from '../shell/pickers';
 import { createMemoryStore } from '../platform/keyValue';
 import type { Platform, PlatformExtras } from '../platform/types';
-import { createLocalDatabase } from '../storage';
+import { createLocalDatabase } from '../data/storage';
 
 function setUp() {
   const calls: string[] = [];

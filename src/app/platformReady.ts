@@ -1,8 +1,8 @@
-import { ENV } from '../settings';
+import { ENV } from '../base/settings';
 import type { Platform, PlatformExtras } from '../platform/types';
 import { setDateTimePickerLabels } from '../shell/pickers';
-import { seedDatabase, type LocalDatabase } from '../storage';
-import { KEYS } from '../storage/keys';
+import { seedDatabase, type LocalDatabase } from '../data/storage';
+import { KEYS } from '../data/storage/keys';
 
 async function step(name: string, run: () => unknown): Promise<void> {
   try {

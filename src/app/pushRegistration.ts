@@ -1,6 +1,6 @@
 import type { Http } from '../platform/httpFailure';
 import type { DeviceInfo, KeyValueStore } from '../platform/types';
-import { KEYS } from '../storage/keys';
+import { KEYS } from '../data/storage/keys';
 
 /** What the push registration needs: the server, the signed-in agent's token and the stored push id. */
 export interface PushRegistrationDeps {

@@ -2,8 +2,8 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 // The container is on every screen: loading it with the first chunk saves a round trip, since the
 // router loads a nested route's lazy components one after the other.
-import AppContainer from '../menu/AppContainer.vue';
-import { CONTAINER, FALLBACK_SCREEN, ROUTE_KEYS, SCREEN_PATHS, routes as addresses, type ScreenName } from './routes';
+import AppContainer from '../flows/frame/AppContainer.vue';
+import { CONTAINER, FALLBACK_SCREEN, ROUTE_KEYS, SCREEN_PATHS, routes as addresses, type ScreenName } from '../base/routes';
 
 export const FALLBACK_PATH = addresses[FALLBACK_SCREEN]();
 
@@ -12,24 +12,24 @@ export const FALLBACK_PATH = addresses[FALLBACK_SCREEN]();
  * A screen of the table without a page here has no route: its address leads to the fallback.
  */
 const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
-  busSearch: () => import('../bus/BusSearchPage.vue'),
-  buslist: () => import('../bus/BuslistPage.vue'),
-  busseat: () => import('../busseat/BusseatPage.vue'),
-  busbook: () => import('../booking/BusbookPage.vue'),
-  deposite: () => import('../booking/TicketResultPage.vue'),
-  login: () => import('../member/LoginPage.vue'),
-  home: () => import('../home/HomePage.vue'),
-  mybooking: () => import('../mybooking/MybookingPage.vue'),
-  mychanges: () => import('../mychanges/MychangesPage.vue'),
-  mybonus: () => import('../mybonus/MybonusPage.vue'),
-  myreport: () => import('../myreport/MyreportPage.vue'),
-  mydeposite: () => import('../mydeposite/MydepositePage.vue'),
-  depositerequest: () => import('../mydeposite/DepositRequestPage.vue'),
-  searchticket: () => import('../home/SearchPage.vue'),
-  myprofile: () => import('../home/MyprofilePage.vue'),
-  ticketchanges: () => import('../ticketchanges/TicketchangesPage.vue'),
-  tnc: () => import('../infopages/InfoPage.vue'),
-  faq: () => import('../infopages/InfoPage.vue'),
+  busSearch: () => import('../screens/sale/search/RouteSearchPage.vue'),
+  buslist: () => import('../screens/sale/buses/BuslistPage.vue'),
+  busseat: () => import('../screens/sale/seats/BusseatPage.vue'),
+  busbook: () => import('../screens/sale/booking/BusbookPage.vue'),
+  deposite: () => import('../screens/sale/result/TicketResultPage.vue'),
+  login: () => import('../screens/login/LoginPage.vue'),
+  home: () => import('../screens/account/home/HomePage.vue'),
+  mybooking: () => import('../screens/account/histories/tickets/MybookingPage.vue'),
+  mychanges: () => import('../screens/account/histories/changes/MychangesPage.vue'),
+  mybonus: () => import('../screens/account/histories/bonuses/MybonusPage.vue'),
+  myreport: () => import('../screens/account/report/MyreportPage.vue'),
+  mydeposite: () => import('../screens/account/topup/MydepositePage.vue'),
+  depositerequest: () => import('../screens/account/topup/DepositRequestPage.vue'),
+  searchticket: () => import('../screens/account/tracking/TrackingPage.vue'),
+  myprofile: () => import('../screens/account/profile/MyprofilePage.vue'),
+  ticketchanges: () => import('../screens/account/ticketChange/TicketchangesPage.vue'),
+  tnc: () => import('../screens/info/InfoPage.vue'),
+  faq: () => import('../screens/info/InfoPage.vue'),
 };
 
 function screenRecords(): RouteRecordRaw[] {

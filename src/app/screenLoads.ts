@@ -2,13 +2,13 @@ import type { LoadedBy } from '../shell/preload';
 import type { SharedState } from '../shell/state';
 import type { EventBus } from '../shell/events';
 import type { KeyValueStore, Ui } from '../platform/types';
-import type { BusService } from '../sale/busService';
-import { busListLoad } from '../bus/screenLoad';
-import { seatScreenLoad } from '../busseat/screenLoad';
-import { bookingLoad } from '../booking/screenLoad';
-import { ticketchangesLoad } from '../ticketchanges/screenLoad';
-import type { TicketchangesService } from '../ticketchanges/ticketchangesService';
-import { ROUTE_KEYS } from './routes';
+import type { BusService } from '../flows/sale/busService';
+import { busListLoad } from '../screens/sale/buses/screenLoad';
+import { seatScreenLoad } from '../screens/sale/seats/screenLoad';
+import { bookingLoad } from '../screens/sale/booking/screenLoad';
+import { ticketchangesLoad } from '../screens/account/ticketChange/screenLoad';
+import type { TicketchangesService } from '../screens/account/ticketChange/ticketchangesService';
+import { ROUTE_KEYS } from '../base/routes';
 
 export interface ScreenLoadDeps {
   state: SharedState;

@@ -3,7 +3,7 @@
  * picker shown, never with the first screen.
  */
 import type { DateTimePicker } from './types';
-import { loadOnce } from '../common/loadOnce';
+import { loadOnce } from '../ui/loadOnce';
 
 export function dateTimePickerOnFirstUse(): DateTimePicker {
   const make = loadOnce(() => import('./dateTimeOverlay').then(({ createDateTimeOverlay }) => createDateTimeOverlay()));

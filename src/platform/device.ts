@@ -1,5 +1,5 @@
 import type { DeviceInfo } from './types';
-import { loadOnce } from '../common/loadOnce';
+import { loadOnce } from '../ui/loadOnce';
 
 type Plugin = typeof import('@capacitor/device');
 

@@ -3,8 +3,8 @@
  * library) loads with the first request, not with the first screen.
  */
 import type { AxiosInstance } from 'axios';
-import { isRecord } from '../common/records';
-import { loadOnce } from '../common/loadOnce';
+import { isRecord } from '../ui/records';
+import { loadOnce } from '../ui/loadOnce';
 
 /** The one HTTP client, as services use it. */
 export type Http = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete' | 'request'>;

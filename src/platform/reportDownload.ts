@@ -3,7 +3,7 @@
  * file plugins, which the web's first screen must not carry.
  */
 import type { ReportDownloads } from './types';
-import { loadOnce } from '../common/loadOnce';
+import { loadOnce } from '../ui/loadOnce';
 
 export function reportDownloadsOnFirstUse(native: boolean): ReportDownloads {
   // Offline before the code was ever fetched: the next download tries again.

@@ -1,6 +1,6 @@
 import type { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './types';
-import { loadOnce } from '../common/loadOnce';
+import { loadOnce } from '../ui/loadOnce';
 
 type Plugin = typeof import('@aparajita/capacitor-secure-storage');
 

@@ -1,6 +1,6 @@
 import type { SecureStore } from './types';
 import { HttpFailure, type Http } from './httpFailure';
-import { isRecord } from '../common/records';
+import { isRecord } from '../ui/records';
 
 /** The credentials record, the body of both sign-in requests. */
 export interface Credentials {

@@ -4,11 +4,11 @@
  * way back. Services build addresses and bodies and never repeat any of this.
  */
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
-import type { Settings } from '../settings';
+import type { Settings } from '../base/settings';
 import type { AlertButton, ConnectivityMonitor, Ui } from '../platform/types';
 import type { EventBus } from './events';
 import { HttpFailure, isConnectionFailure } from '../platform/httpFailure';
-import { isRecord } from '../common/records';
+import { isRecord } from '../ui/records';
 
 export { agentWasTold, failureRecord, failureText, HttpFailure, isConnectionFailure, refusalText, type Http } from '../platform/httpFailure';
 

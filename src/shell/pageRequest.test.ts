@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPageRequest } from './pageRequest';
 import { HttpFailure, type Http } from '../platform/httpFailure';
-import { LANG } from '../language';
+import { LANG } from '../base/language';
 
 function setUp(get: Http['get'], table = LANG.english) {
   const alert = vi.fn(async () => undefined);

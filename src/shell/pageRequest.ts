@@ -7,9 +7,9 @@
  */
 import { HttpFailure, refusalText, type Http } from '../platform/httpFailure';
 import type { Ui } from '../platform/types';
-import { label, LANG, type StringTable } from '../language';
+import { label, LANG, type StringTable } from '../base/language';
 import type { EventBus } from './events';
-import { isRecord } from '../common/records';
+import { isRecord } from '../ui/records';
 
 export interface PageRequestDeps {
   http: Http;

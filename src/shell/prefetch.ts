@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { RouteKey } from '../app/routes';
+import type { RouteKey } from '../base/routes';
 
 /**
  * Fetches a screen's component ahead of need: the next screen then opens after one round trip for

@@ -1,6 +1,6 @@
 import { onUnmounted } from 'vue';
 import { useRoute, type RouteParamsGeneric } from 'vue-router';
-import { ROUTE_KEYS, type RouteKey } from '../app/routes';
+import { ROUTE_KEYS, type RouteKey } from '../base/routes';
 
 export const SCREEN_CACHE_LIMIT = 100;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createScreenChangeHook, parseStoredRecord } from './screenHook';
 import { createSharedState } from './state';
-import { createSaleSession } from '../sale/session';
+import { createSaleSession } from '../flows/sale/session';
 import { createMemoryStore } from '../platform/keyValue';
-import { makeSettings } from '../settings';
-import { LANG } from '../language';
+import { makeSettings } from '../base/settings';
+import { LANG } from '../base/language';
 
 describe('screen-change hook', () => {
   const settings = makeSettings({});

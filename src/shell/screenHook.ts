@@ -1,9 +1,9 @@
 import type { SharedState } from './state';
-import type { Settings } from '../settings';
+import type { Settings } from '../base/settings';
 import type { KeyValueStore, SecureStore } from '../platform/types';
-import { chooseTable } from '../language';
-import { KEYS } from '../storage/keys';
-import { isRecord } from '../common/records';
+import { chooseTable } from '../base/language';
+import { KEYS } from '../data/storage/keys';
+import { isRecord } from '../ui/records';
 
 /** Parses the stored user record; anything that is not a JSON object counts as nobody signed in. */
 export function parseStoredRecord(text: string | null): Record<string, unknown> | '' {

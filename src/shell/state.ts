@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Settings } from '../settings';
-import type { StringTable } from '../language';
+import type { Settings } from '../base/settings';
+import type { StringTable } from '../base/language';
 
 /**
  * The shared application state of one run. Values that nothing has set yet are absent; a restart

@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { burmeseUnicodeFaults } from '../../data/myanmar/unicodeOrder';
+import { makeSettings } from '../settings';
+import { myanmarDigits, nationalNumber } from './contact';
+import { LANG, chooseTable, label, languageName, makeTables, type StringTable } from './index';
+
+// Every key, in the order the English table lists them.
+const KEYS = `language back search_ticket contact1 contact2 account_setting my_profile logout balance
+  bus_routes home booked_ticket my_deposite my_bonus tnc faq about_us about_app booking_report my_changes
+  invalid plz_fill_up plz_wait_loading search_bus_route from hto choose_destination adult type choose_type
+  passenger_type travel_date search_trip send_email ticket_no search_now success cant_establish_conn
+  save_profile_pw save_pw_error name organization nrc_no email mobile address change_password new_password
+  confirm_password save welcome password login create_account invalid_login pull_refresh page_saved_copy bus_sold_out
+  depature_time duration price comission buy_ticket to seat_title sold_out_seat seat_avaliable seat_booking
+  seat_booked disabled_seat driver seat_details booked_seat seat_selected seat_for_user hold_failed
+  hold_unconfirmed seat_plan_unreadable seat_plan_failed try_again booking_confirm booking_confirmed
+  deposit_confirmed no_payment_option insufficient_fund insufficient_fund_msg sale_unknown sale_unknown_msg sale_not_made sale_not_made_msg change_unknown change_unknown_msg change_not_made change_not_made_msg bus_page_unreadable payment board_place drop_place
+  about_passanger note select_seat seat_expiry booking_info deposite_info extra_info bank_info info transfer
+  bank_detail not_pay paid not_have_booking booking_date no_deposite no_changes deposite_date deposite_user
+  no_bonus bonus_date bonus_expiry male female monk group app_version promo_code total my_clear_booking
+  my_clear_title payment_date paid_amount pay_amount created_at my_clear_booking_search search_myclearbooking
+  select_date local foreigner agreed_terms request_terms request_changes changes_detail`.split(/\s+/);
+
+const tables: [string, StringTable][] = [
+  ['english', LANG.english],
+  ['myanmar', LANG.myanmar],
+];
+
+describe('the two tables', () => {
+  it('hold the same 142 keys in the English order', () => {
+    expect(KEYS).toHaveLength(142);
+    expect(Object.keys(LANG.english)).toEqual(KEYS);
+    expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
+  });
+
+  it.each(tables)('%s has no empty text', (_, table) => {
+    expect(Object.entries(table).filter(([, text]) => text.trim() === '')).toEqual([]);
+  });
+
+  it('are fixed for the run', () => {
+    expect(Object.isFrozen(LANG)).toBe(true);
+    expect(Object.isFrozen(LANG.english)).toBe(true);
+    expect(Object.isFrozen(LANG.myanmar)).toBe(true);
+    expect(LANG.lang).toBe('english');
+  });
+
+  it.each([
+    ['language', 'en', 'mm'],
+    ['name', 'Name', 'အမည်'],
+    ['promo_code', 'Promo Code', 'Promo Code'],
+    ['app_version', 'Version 2.2.2', 'ဗားရှင်း 2.2.2'],
+    ['bus_routes', 'Bus Routes', 'ကားလမ်း <br> ကြောင်းများ'],
+    ['booked_ticket', 'Purchased Tickets', 'ဝယ်ယူထား <br>သောလက်မှတ်များ'],
+    ['local', 'Local', 'မြန်မာနိုင်ငံသား'],
+  ])('%s reads %j and %j', (key, english, myanmar) => {
+    expect(label(LANG.english, key)).toBe(english);
+    expect(label(LANG.myanmar, key)).toBe(myanmar);
+  });
+
+  it('name the divider above the terms of a ticket change', () => {
+    expect([LANG.english.changes_detail, LANG.myanmar.changes_detail]).toEqual(['Change details', 'ပြောင်းလဲမှု အသေးစိတ်']);
+  });
+
+  it('confirm the booking and the top-up alike in English, differently in Myanmar', () => {
+    expect(LANG.english.booking_confirmed).toBe(LANG.english.deposit_confirmed);
+    expect(LANG.myanmar.booking_confirmed).not.toBe(LANG.myanmar.deposit_confirmed);
+  });
+
+  it.each([
+    ['select_seat', '*Your selected seat '],
+    ['seat_expiry', 'it will be expire at '],
+    ['deposite_date', 'Added Date '],
+    ['bonus_expiry', 'Expiry Date '],
+    ['not_pay', "We didn't get your purchased ticket amount via "],
+  ])('English %s keeps its trailing blank', (key, text) => {
+    expect(label(LANG.english, key)).toBe(text);
+  });
+
+  it.each(['select_seat', 'seat_expiry', 'deposite_date', 'bonus_date', 'bonus_expiry', 'not_pay'])(
+    'Myanmar %s also ends in a blank for the value joined to it',
+    (key) => {
+      expect(label(LANG.myanmar, key)).toMatch(/\S $/);
+    },
+  );
+
+  it.each([
+    ['english', LANG.english, 'KBZPay/KBZ Direct Pay/MPU (Top up ) Terms and Conditions'],
+    ['myanmar', LANG.myanmar, 'KBZPay/KBZ Direct Pay/MPU ၏ စည်းကမ်းချက်များ'],
+  ])('%s request_terms is a heading and four numbered terms', (_, table, heading) => {
+    const html = table.request_terms;
+    expect(html.startsWith(`<p><b>${heading}</b></p><ol>`)).toBe(true);
+    expect(html.endsWith('</ol>')).toBe(true);
+    expect(html.match(/<li>[^<]+<\/li>/g)).toHaveLength(4);
+  });
+
+  it('every Myanmar text but the English words of promo_code is a rendering of its own', () => {
+    const same = KEYS.filter((key) => label(LANG.english, key) === label(LANG.myanmar, key));
+    expect(same).toEqual(['promo_code']);
+  });
+
+  it('Myanmar texts differ where the Myanmar wording does', () => {
+    expect(LANG.myanmar.no_changes).not.toContain('<br>');
+    expect(LANG.myanmar.insufficient_fund_msg).not.toContain('<br>');
+    expect(LANG.myanmar.new_password).toBe(LANG.myanmar.confirm_password);
+    expect(LANG.myanmar.bus_sold_out).not.toContain('<br>');
+  });
+});
+
+describe('label', () => {
+  it.each([
+    ['no_such_label'],
+    ['constructor'],
+    ['toString'],
+    ['__proto__'],
+    [''],
+  ])('gives the empty text for %j, which neither table holds', (key) => {
+    expect(label(LANG.english, key)).toBe('');
+    expect(label(LANG.myanmar, key)).toBe('');
+  });
+});
+
+describe('choosing the table from the stored appLang', () => {
+  it.each<[string | null | undefined, 'english' | 'myanmar']>([
+    [undefined, 'english'],
+    [null, 'english'],
+    ['', 'english'],
+    ['english', 'english'],
+    ['myanmar', 'myanmar'],
+    ['English', 'myanmar'],
+    [' english', 'myanmar'],
+    ['fr', 'myanmar'],
+  ])('%j gives %s', (stored, name) => {
+    expect(languageName(stored)).toBe(name);
+    expect(chooseTable(stored)).toBe(LANG[name]);
+  });
+});
+
+describe('contact data from the settings', () => {
+  const settings = makeSettings({
+    VITE_PHONE1: '+959123456789',
+    VITE_PHONE2: '+959987654321',
+    VITE_EMAIL: 'desk@example.org',
+  });
+  const { english, myanmar } = makeTables(settings);
+
+  it('bus_sold_out names the first number in national form', () => {
+    expect(english.bus_sold_out).toBe(
+      'Available buy seat within three months period.<br><br>please contact 09123456789.',
+    );
+    expect(myanmar.bus_sold_out).toContain(' ၀၉၁၂၃၄၅၆၇၈၉ ');
+    expect(myanmar.bus_sold_out).not.toMatch(/[0-9]/);
+  });
+
+  it('bank_detail names both numbers in international form, joined by "/"', () => {
+    expect(english.bank_detail).toBe(
+      ' to transfer purchased amount and please let us know +959123456789/+959987654321' +
+        ' .<br><br> After we received your payment bank,we will let you know.',
+    );
+    expect(myanmar.bank_detail).toBe(
+      'သို့ငွေပေးချေပြီး +959123456789/+959987654321 သို့ ကျေးဇူးပြု၍ အကြောင်းကြားပေးပါရန်။<br>',
+    );
+  });
+
+  it('extra_info names the e-mail address', () => {
+    expect(english.extra_info).toBe(
+      'If you want to know more informations about your booking, please contact us desk@example.org <br>Thank You!',
+    );
+    expect(myanmar.extra_info).toBe(
+      'ထပ်မံသိရှိလိုသည်များရှိပါက desk@example.org သို့ဆက်သွယ်မေးမြန်းနိုင်ပါသည်။<br> ကျေးဇူးအထူးတင်ရှိပါသည်။',
+    );
+  });
+
+  it('the default tables carry the default settings', () => {
+    const defaults = makeTables(makeSettings({}));
+    expect(defaults.english.bus_sold_out).toContain('please contact 09450011223.');
+    expect(defaults.english.bank_detail).toContain(' +959450011223/+959790044556 .');
+    expect(defaults.english.extra_info).toContain(' agents@varoexpress.example <br>');
+  });
+
+  it.each([
+    ['+959450011223', '09450011223'],
+    ['00959450011223', '09450011223'],
+    ['09450011223', '09450011223'],
+    [' +9512345 ', '012345'],
+  ])('national form of %j is %j', (phone, national) => {
+    expect(nationalNumber(phone)).toBe(national);
+  });
+
+  it('writes Myanmar digits', () => {
+    expect(myanmarDigits('0123456789-x')).toBe('၀၁၂၃၄၅၆၇၈၉-x');
+  });
+});
+
+describe('Myanmar table encoding', () => {
+  const withLetters = Object.entries(LANG.myanmar).filter(([, text]) => /[\u1000-\u109F]/.test(text));
+
+  it('has Myanmar letters in nearly every text', () => {
+    expect(withLetters.length).toBeGreaterThan(115);
+  });
+
+  // By structure, not by the detector, which takes some short Unicode words for Zawgyi.
+  it.each(tables)('every text of the %s table is Unicode Burmese', (_, table) => {
+    const faulty = Object.entries(table)
+      .map(([key, text]) => [key, burmeseUnicodeFaults(text)] as const)
+      .filter(([, faults]) => faults.length > 0);
+    expect(faulty).toEqual([]);
+  });
+});

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { LANG } from '../../base/language';
+import { menuItems } from './menuItems';
+
+describe('menuItems', () => {
+  it('are the six tiles, built from the table in force at first use and kept for the run', () => {
+    const first = menuItems(LANG.myanmar);
+    expect(first.map(({ path, icon }) => [path, icon])).toEqual([
+      ['busSearch', 'bus'],
+      ['mybooking', 'bag'],
+      ['mydeposite', 'logoUsd'],
+      ['mybonus', 'logoUsd'],
+      ['tnc', 'megaphone'],
+      ['faq', 'desktop'],
+    ]);
+    expect(first.map((item) => item.title)).toEqual(
+      (['bus_routes', 'booked_ticket', 'my_deposite', 'my_bonus', 'tnc', 'faq'] as const).map((key) => LANG.myanmar[key]),
+    );
+    expect(menuItems(LANG.english)).toBe(first);
+  });
+});

@@ -1,0 +1,153 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
+import { createMemoryStore } from '../../platform/keyValue';
+import { createTokenStore, TOKEN_KEY } from '../../platform/tokenStore';
+import { createPipeline } from '../../shell/http';
+import { createAppDB } from '../../data/storage/appDB';
+import { createPushRegistration } from '../../app/pushRegistration';
+import { openTestDatabase } from '../../data/storage/testing';
+import { LANG } from '../../base/language';
+import { DEMO_API_KEY, DEMO_API_SECRET } from '../../base/settings';
+import { KEYS } from '../../data/storage/keys';
+import { createMemberService, LoginFailure, NO_CONNECTION_TEXT } from './memberService';
+
+let server: TestServer;
+let endpoint = '';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  endpoint = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/v2/`;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__demo/reset' });
+});
+
+function setup(apiEndpoint = endpoint) {
+  const alerts: { header: string; message?: string }[] = [];
+  const events: string[] = [];
+  const sent: unknown[] = [];
+  const ui = { toast: async () => undefined, alert: async (a: { header: string; message?: string }) => void alerts.push(a) };
+  const emit = { emit: (name: string) => void events.push(name) } as Parameters<typeof createPipeline>[0]['events'];
+  const { http } = createPipeline({
+    settings: { API_KEY: DEMO_API_KEY, API_SECRET: DEMO_API_SECRET },
+    events: emit,
+    ui,
+    network: { isOnline: () => true },
+    isPlatformReady: () => true,
+    exitApp: async () => false,
+    adapter: 'http',
+  });
+  http.interceptors.request.use((config) => {
+    if (config.data !== undefined) sent.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
+    return config;
+  });
+  const secure = createMemoryStore();
+  const keyValue = createMemoryStore();
+  const tokenStore = createTokenStore({ secure, http, apiEndpoint });
+  const member = createMemberService({ http, settings: { apiEndpoint }, tokenStore, keyValue, secure, ui, events: emit, strings: () => LANG.english });
+  return { http, member, tokenStore, secure, keyValue, alerts, events, sent };
+}
+
+describe('doLogIn', () => {
+  it('signs a main reseller in: token held and kept, credentials stored, no child record, overlay up and down', async () => {
+    const t = setup();
+    await t.member.doLogIn('09111111111', 'reseller123');
+    expect(t.tokenStore.current()).toMatch(/.{16,}/);
+    await expect.poll(() => t.secure.get(TOKEN_KEY)).toBe(t.tokenStore.current());
+    expect(await t.secure.get(KEYS.username)).toBe('09111111111');
+    expect(await t.secure.get(KEYS.password)).toBe('reseller123');
+    expect(await t.keyValue.get(KEYS.child_reseller)).toBeNull();
+    expect(t.events[0]).toBe('loading:show');
+    expect(t.events.at(-1)).toBe('loading:hide');
+    expect(t.alerts).toEqual([]);
+  });
+
+  it('sends the typed number as both username and mobile, spaces included', async () => {
+    const t = setup();
+    await expect(t.member.doLogIn(' 09111111111 ', 'reseller123')).resolves.toBeUndefined();
+    expect(t.sent).toEqual([{ username: ' 09111111111 ', mobile: ' 09111111111 ', password: 'reseller123' }]);
+  });
+
+  it('stores the child record of a child reseller, and a later answer without one leaves it in place', async () => {
+    const t = setup();
+    await t.member.doLogIn('09333333333', 'child123');
+    const child = JSON.parse((await t.keyValue.get(KEYS.child_reseller)) ?? 'null') as { id: number; name: string };
+    expect(child).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
+    await t.member.doLogIn('09111111111', 'reseller123');
+    expect(JSON.parse((await t.keyValue.get(KEYS.child_reseller)) ?? 'null')).toEqual(child);
+  });
+
+  it.each([
+    ['a wrong password', () => endpoint, 'The mobile number or the password is not correct.'],
+    ['no server', () => 'http://127.0.0.1:1/api/v2/', NO_CONNECTION_TEXT],
+  ])('on %s shows "Error" with the reason, stores nothing and fails', async (_case, address, message) => {
+    const t = setup(address());
+    await expect(t.member.doLogIn('09111111111', 'wrong')).rejects.toBeInstanceOf(Error);
+    expect(t.alerts).toEqual([{ header: 'Error', message }]);
+    expect(t.tokenStore.current()).toBe('');
+    expect(await t.secure.get(KEYS.username)).toBeNull();
+    expect(t.events.at(-1)).toBe('loading:hide');
+  });
+  it('shows only the update popup when the server answers 426', async () => {
+    await server.app.inject({ method: 'POST', url: '/__demo/fault', payload: { path: '/api/v2/agent_authenticate', status: 426, body: { message: 'Update to 2.3' } } });
+    const t = setup();
+    await expect(t.member.doLogIn('09111111111', 'reseller123')).rejects.toBeInstanceOf(Error);
+    expect(t.alerts.map((a) => [a.header, a.message])).toEqual([['Update Required!', 'Update to 2.3']]);
+  });
+});
+
+describe('rawLogIn', () => {
+  it('yields a new token and stores the credentials, without the overlay, the token store or the child record', async () => {
+    const t = setup();
+    await t.keyValue.set(KEYS.child_reseller, '{"id":9,"name":"Kept"}');
+    const token = await t.member.rawLogIn('09333333333', 'child123');
+    expect(token).toMatch(/.{16,}/);
+    expect(t.tokenStore.current()).toBe('');
+    expect(await t.secure.get(KEYS.username)).toBe('09333333333');
+    expect(await t.keyValue.get(KEYS.child_reseller)).toBe('{"id":9,"name":"Kept"}');
+    expect(t.events).not.toContain('loading:show');
+    expect(t.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the server refuses', () => endpoint, 'The mobile number or the password is not correct.'],
+    ['nothing answers', () => 'http://127.0.0.1:1/api/v2/', "Can't establish internet connection."],
+  ])('fails with the reason when %s, storing nothing', async (_case, address, reason) => {
+    const t = setup(address());
+    const failure = await t.member.rawLogIn('09111111111', 'wrong').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LoginFailure);
+    expect((failure as LoginFailure).reason).toBe(reason);
+    expect(await t.secure.get(KEYS.password)).toBeNull();
+    expect(t.alerts).toEqual([]);
+  });
+
+  it('fails with an empty reason when the refusal carries no error text', async () => {
+    await server.app.inject({ method: 'POST', url: '/__demo/fault', payload: { path: '/api/v2/agent_authenticate', status: 500, body: { message: 'busy' } } });
+    const t = setup();
+    const failure = (await t.member.rawLogIn('09111111111', 'reseller123').catch((e: unknown) => e)) as LoginFailure;
+    expect(failure.reason).toBe('');
+  });
+});
+
+describe('subscribed', () => {
+  it('registers the stored push id with the platform name, and completes with the body on failure too', async () => {
+    const t = setup();
+    const { dba } = await openTestDatabase();
+    await t.member.doLogIn('09111111111', 'reseller123');
+    await t.keyValue.set(KEYS.pushId, 'push-abc');
+    const push = { http: t.http, apiEndpoint: endpoint, token: () => t.tokenStore.current(), keyValue: t.keyValue, device: { platform: async () => 'web' } };
+    const appDB = createAppDB(dba, createPushRegistration(push));
+    expect(await appDB.subscribed()).toMatchObject({ status: true });
+    expect(t.sent.at(-1)).toEqual({ device_token: 'push-abc', platform_type: 'web' });
+
+    await t.keyValue.set(KEYS.pushId, '');
+    await appDB.subscribed();
+    expect(t.sent.at(-1)).toEqual({ platform_type: 'web' });
+
+    const signedOut = createAppDB(dba, createPushRegistration({ ...push, token: () => 'not-a-token' }));
+    expect(await signedOut.subscribed()).toMatchObject({ error: expect.any(String) });
+  });
+});

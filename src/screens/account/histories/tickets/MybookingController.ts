@@ -1,0 +1,83 @@
+/**
+ * Purchased tickets: the account's sales a page at a time, filtered as the agent types, each with
+ * the button that prints its e-ticket. Every card's lines are worked out once, when its page comes.
+ */
+import { usePagedList, type PagedList } from '../../../../ui/usePagedList';
+import { pagedListTexts } from '../../../../ui/pagedList';
+import { label, LANG } from '../../../../base/language';
+import type { MyanmarText } from '../../../../data/myanmar';
+import type { Platform } from '../../../../platform/types';
+import type { SharedState } from '../../../../shell/state';
+import type { MybookingService } from './mybookingService';
+import { ticketRow, type TicketRowView } from './ticketRow';
+import type { Motion } from '../../../../shell/motion';
+
+export const PRINT_UNAVAILABLE = 'Printing is not available on device';
+
+export interface MybookingDeps {
+  mybookingService: Pick<MybookingService, 'getBooking'>;
+  state: Pick<SharedState, 'appLang'>;
+  platform: Pick<Platform, 'printer' | 'ui'>;
+  myanmar: Pick<MyanmarText, 'whenReady' | 'fontClass' | 'displayText'>;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
+  /** The screen's opening day; now unless a test says otherwise. */
+  now?: () => Date;
+}
+
+export function MybookingController(services: MybookingDeps) {
+  const table = services.state.appLang ?? LANG.english;
+  const t = (key: string) => label(table, key);
+  const openedOn = services.now?.() ?? new Date();
+  const { myanmar, platform } = services;
+  services.motion?.expandHeader();
+
+  const list: PagedList<TicketRowView> = usePagedList({
+    fetchPage: async (page) => {
+      const body = await services.mybookingService.getBooking(page);
+      // The font of a typed name is chosen once per row: the detector must be there first.
+      await myanmar.whenReady().catch(() => undefined);
+      return body;
+    },
+    present: (row) => ticketRow(row, { table, openedOn, fontClass: myanmar.fontClass, displayText: myanmar.displayText }),
+  });
+
+  let printing: Promise<void> | undefined;
+
+  async function print(url: string): Promise<void> {
+    const printer = platform.printer;
+    const available = printer ? await printer.isAvailable().catch(() => false) : false;
+    if (!printer || !available) {
+      void platform.ui.alert({ header: PRINT_UNAVAILABLE });
+      return;
+    }
+    try {
+      await printer.print(url, { duplex: 'none' });
+    } catch (error) {
+      console.debug('ERROR (print):', error instanceof Error ? error.name : 'failed');
+      void platform.ui.alert({ header: t('invalid'), message: t('cant_establish_conn') });
+    }
+  }
+
+  /** Prints the e-ticket at `url`; a second tap while one is under way prints nothing more. */
+  function printTicket(url: string): Promise<void> {
+    if (!printing) {
+      printing = print(url).finally(() => {
+        printing = undefined;
+      });
+    }
+    return printing;
+  }
+
+  void list.refresh();
+
+  return {
+    vm: list.vm,
+    list,
+    texts: pagedListTexts(table, { title: 'booking_info', placeholder: 'Search Booking', empty: 'not_have_booking' }),
+    operations: { printTicket },
+    dispose: () => list.dispose(),
+  };
+}
+
+export type MybookingScreen = ReturnType<typeof MybookingController>;

@@ -1,0 +1,383 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { BusbookController, type BusbookServices } from './BusbookController';
+import type { BookingLoad } from './screenLoad';
+import type { SharedState } from '../../../shell/state';
+import { createSaleSession } from '../../../flows/sale/session';
+import { HttpFailure } from '../../../platform/httpFailure';
+import { LANG } from '../../../base/language';
+import type { SaleLookup, SentSale } from '../../../flows/sale/saleLookup';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const BUS = {
+  id: 12, class: 'VIP', departure_time: '19:30', duration: '9 Hrs',
+  local_sell_price: 25000, local_reseller_price: 23000, foreigner_sell_price: 60000, foreigner_reseller_price: 54000,
+  boarding_point: [{ name: 'Aung Mingalar' }, { name: 'Dagon Ayar' }], dropping_point: [],
+};
+const AGENT = { id: 7, name: 'Agent', email: 'agent@example.com', is_reseller: 1, money: 45000 };
+
+function fakeClock() {
+  let now = 1_000_000;
+  const runs: { run: () => void; stopped: boolean }[] = [];
+  return {
+    clock: {
+      now: () => now,
+      timers: {
+        every(_ms: number, run: () => void) {
+          const entry = { run, stopped: false };
+          runs.push(entry);
+          return () => void (entry.stopped = true);
+        },
+      },
+    },
+    /** Moves the clock on and runs the live timers once, as a tick after a pause does. */
+    advance(ms: number) {
+      now += ms;
+      runs.filter((r) => !r.stopped).forEach((r) => r.run());
+    },
+    live: () => runs.filter((r) => !r.stopped).length,
+  };
+}
+
+function setup(
+  options: { userInfo?: unknown; expiry?: unknown; offer?: unknown; device?: string; pay?: () => Promise<unknown>; lookup?: () => Promise<SaleLookup> } = {},
+) {
+  const state: SharedState = reactive<SharedState>({ sale: createSaleSession() });
+  state.appLang = LANG.english;
+  state.userInfo = (options.userInfo ?? AGENT) as SharedState['userInfo'];
+  state.sale.start({
+    from_destination: 1, to_destination: 4, from_name: 'Yangon', to_name: 'Mandalay', adult: 2, promo_code: 'VARO1000',
+    type: 'local', passenger_type: 'male', traveldate: '5-3-2024',
+  });
+  state.sale.openSeats(3);
+  const expiry = 'expiry' in options ? options.expiry : 10;
+  // Without an expiry there is no hold.
+  if (expiry !== undefined) {
+    state.sale.held({
+      ids: ['1_1', '1_2'],
+      labels: ['1', '2'],
+      expiryMinutes: expiry as number,
+      offer: (options.offer ?? { offer_amount: 1000, offer_name: 'New Year' }) as Record<string, unknown>,
+    });
+  }
+  const navigated: string[] = [];
+  const alerts: { header: string; message?: string }[] = [];
+  const cancelRoot = vi.fn();
+  const makePayment = vi.fn<(body: Record<string, unknown>) => Promise<unknown>>(options.pay ?? (async () => ({ status: true, response_values: { data: 'VR123' } })));
+  // Without a word of the test, the purchased tickets cannot be had: the outcome stays unknown.
+  const findSale = vi.fn<(sent: SentSale) => Promise<SaleLookup>>(options.lookup ?? (async () => ({ kind: 'unknown' })));
+  const services: BusbookServices = {
+    state,
+    navigation: {
+      root: (path: string) => void navigated.push(path),
+      push: (path: string) => void navigated.push(`push ${path}`),
+      nextAsRoot: vi.fn(() => cancelRoot),
+    } as unknown as BusbookServices['navigation'],
+    platform: {
+      ui: { alert: async (a: { header: string; message?: string }) => void alerts.push(a) },
+      device: { platform: async () => options.device ?? 'android' },
+    },
+    myanmar: { detect: (text: unknown) => (text === 'z' ? 'zawgyi' : text === 'u' ? 'unicode' : undefined) },
+    bookingService: { makePayment, findSale },
+  };
+  const time = fakeClock();
+  const loaded: BookingLoad = { bus: BUS, dollarRate: 1500, childId: 0 };
+  const screen = BusbookController(services, { busId: '12' }, loaded, time.clock);
+  const fill = () => {
+    screen.vm.booking.pname = 'Aung Aung';
+    screen.vm.booking.mobile = '09799999999';
+    screen.vm.booking.accept_terms = true;
+  };
+  return { screen, state, navigated, alerts, makePayment, findSale, time, services, cancelRoot, fill };
+}
+
+describe('opening the booking form', () => {
+  it('makes the next screen a root and fills the record from the criteria, the bus and the hold', () => {
+    const { screen, services } = setup();
+    expect(services.navigation.nextAsRoot).toHaveBeenCalledOnce();
+    expect(screen.vm.booking).toMatchObject({
+      adult: 2, bus_id: 12, traveldate: '5-3-2024', type: 'local', passenger_type: 'male', seat_id: 3,
+      selected_seat: ['1_1', '1_2'], seat_no: ['1', '2'], payment: 'account', boarding_point: 'Aung Mingalar', dropping_point: '',
+      mobile: '', note: '', accept_terms: false, user_child_id: 0,
+      sell_price: 25000, price: 23000, total: 46000, total_sellprice: 50000, transcation_fees: -1000, service_fees: 0, comission: 4000,
+    });
+    expect(screen.vm.booking).not.toHaveProperty('pname');
+    expect(screen.vm.booking.nrc_no).toBeUndefined();
+    expect(screen.vm.guest).toEqual({ name: 'Agent', email: 'agent@example.com' });
+    expect(screen.vm.droppingPoints).toEqual([]);
+    expect(screen.vm.disabled_book).toBe(false);
+  });
+
+  it('without a signed-in agent says there is no way to pay and goes to the bus list, at public prices', () => {
+    const { screen, alerts, navigated } = setup({ userInfo: '' });
+    expect(alerts).toEqual([{ header: 'Sorry', message: LANG.english.no_payment_option }]);
+    expect(navigated).toEqual(['/app/buslist']);
+    expect(screen.vm.booking.price).toBe(25000);
+    expect(screen.vm.booking.comission).toBe(0);
+  });
+
+  it('works the figures out again on changeMode from the user record of now', () => {
+    const { screen, state } = setup();
+    state.userInfo = { ...AGENT, is_reseller: '1' };
+    screen.operations.changeMode();
+    expect([screen.vm.booking.price, screen.vm.booking.total, screen.vm.booking.transcation_fees]).toEqual([25000, 50000, -1000]);
+  });
+
+  it('answers the font of a field from the detector; an empty text gets none', () => {
+    const { screen } = setup();
+    expect(['z', 'u', 'Aung', ''].map(screen.operations.detectFont)).toEqual(['zawgyi', 'unicode', undefined, undefined]);
+  });
+
+  it('flips the total line', () => {
+    const { screen } = setup();
+    screen.operations.show_reseller_price();
+    expect(screen.vm.show_reseller).toBe(true);
+    screen.operations.show_reseller_price();
+    expect(screen.vm.show_reseller).toBe(false);
+  });
+});
+
+describe('the seat-hold countdown', () => {
+  it('starts at 08:00 for 10 minutes, follows the clock, and sends the agent home at zero', () => {
+    const { screen, time, navigated } = setup({ expiry: 10 });
+    expect(screen.vm.countdown).toBe('08:00');
+    time.advance(1000);
+    expect(screen.vm.countdown).toBe('07:59');
+    // A phone that slept through ticks is still on time.
+    time.advance(180_000);
+    expect(screen.vm.countdown).toBe('04:59');
+    time.advance(299_000);
+    expect(screen.vm.countdown).toBe('00:00');
+    expect(navigated).toEqual(['/app/home']);
+    expect(time.live()).toBe(0);
+  });
+
+  it('sends the agent home at once for a hold of 2 minutes', () => {
+    const { navigated, time } = setup({ expiry: 2 });
+    expect(navigated).toEqual(['/app/home']);
+    expect(time.live()).toBe(0);
+  });
+
+  it('counts nothing down without a hold', () => {
+    const { screen, navigated, time } = setup({ expiry: undefined });
+    expect(screen.vm.held).toBe(false);
+    expect(time.live()).toBe(0);
+    expect(navigated).toEqual([]);
+  });
+
+  it('ends with the screen, and takes the root wish back', () => {
+    const { screen, time, navigated, cancelRoot } = setup();
+    screen.dispose();
+    time.advance(600_000);
+    expect(navigated).toEqual([]);
+    expect(cancelRoot).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the confirmation and the sale', () => {
+  it('opens the confirmation only for a complete form, with the figures of now', () => {
+    const { screen, fill } = setup();
+    screen.operations.showconfirmation();
+    expect(screen.vm.confirmationOpen).toBe(false);
+    fill();
+    screen.operations.showconfirmation();
+    expect(screen.vm.confirmationOpen).toBe(true);
+    expect(screen.vm.des).toContain('<b>New Year : -1000</b>');
+    expect(screen.vm.des).toContain(' Net Amount : <b>45000</b> MMK');
+  });
+
+  it('sends one sale however often it is pressed, and opens the ticket result with the answer', async () => {
+    const { screen, fill, makePayment, state, navigated } = setup({ device: 'ios' });
+    fill();
+    screen.operations.showconfirmation();
+    const first = screen.operations.conBooking();
+    void screen.operations.conBooking();
+    expect(screen.vm.disabled_book).toBe(true);
+    await first;
+    expect(makePayment).toHaveBeenCalledOnce();
+    expect(makePayment.mock.calls[0][0]).toMatchObject({ amount: 45000, member_id: 7, ostype: 'iOS', offer_code: 'VARO1000', offer_amount: 1000 });
+    expect(state.sale.bookedsuccess).toEqual({ status: true, response_values: { data: 'VR123' } });
+    expect(navigated).toEqual(['/app/deposite']);
+    expect(screen.vm.confirmationOpen).toBe(false);
+  });
+
+  it('sends "Android" from an Android device', async () => {
+    const { screen, fill, makePayment } = setup({ device: 'android' });
+    fill();
+    await screen.operations.conBooking();
+    expect(makePayment.mock.calls[0][0]).toMatchObject({ ostype: 'Android' });
+  });
+
+  it.each([
+    ['a refusal with a message', new HttpFailure(400, { message: 'Sale of this bus has closed.' }, 'x'), 'Sale of this bus has closed.'],
+    ['a server error with an error text', new HttpFailure(500, { error: 'Seats are not held for you.' }, 'x'), 'Seats are not held for you.'],
+  ])('%s: "Error!" with the reason and the route search', async (_name, failure, message) => {
+    const { screen, fill, alerts, navigated, state } = setup({ pay: () => Promise.reject(failure), lookup: async () => ({ kind: 'absent' }) });
+    fill();
+    screen.operations.showconfirmation();
+    await screen.operations.conBooking();
+    expect(alerts).toEqual([{ header: 'Error!', message }]);
+    expect(navigated).toEqual(['/app/busSearch']);
+    expect(screen.vm.confirmationOpen).toBe(false);
+    expect(state.sale.bookedsuccess).toBeUndefined();
+  });
+
+  const UNKNOWN = { header: LANG.english.sale_unknown, message: LANG.english.sale_unknown_msg };
+  it.each<[string, () => Promise<unknown>]>([
+    ['no answer', () => Promise.reject(new HttpFailure(0, undefined, 'timeout of 30000ms exceeded'))],
+    ['a server error without a reason', () => Promise.reject(new HttpFailure(502, '<html>Bad Gateway</html>', 'x'))],
+    ['a refusal without a reason', () => Promise.reject(new HttpFailure(400, { status: false }, 'x'))],
+    ['200 with an empty record', async () => ({})],
+    ['200 with a body that is not JSON', async () => '<html>oops</html>'],
+    ['200 with status false and a message', async () => ({ status: false, message: 'Could not book.' })],
+    ['200 with a message and no response_values', async () => ({ message: 'Booked.' })],
+    ['200 with an empty reference', async () => ({ status: true, response_values: { data: '' } })],
+  ])('%s: the outcome is unknown; no ticket result, the agent stays on the form and cannot sell again', async (_name, pay) => {
+    const { screen, fill, alerts, navigated, state, makePayment } = setup({ pay });
+    fill();
+    screen.operations.showconfirmation();
+    await screen.operations.conBooking();
+    await screen.operations.conBooking();
+    expect(alerts).toEqual([UNKNOWN]);
+    expect(navigated).toEqual([]);
+    expect(state.sale.bookedsuccess).toBeUndefined();
+    expect(screen.vm.confirmationOpen).toBe(false);
+    expect(screen.operations.canSend()).toBe(false);
+    expect(makePayment).toHaveBeenCalledOnce();
+  });
+
+  // Every answer that names no ticket is looked up; what the purchased tickets say decides.
+  const FOUND = { status: true, response_values: { data: 'VRFOUND1', ticket_url: 'http://demo/ticket/VRFOUND1' } };
+  const NOT_MADE = { header: LANG.english.sale_not_made, message: LANG.english.sale_not_made_msg };
+  const timedOut = () => Promise.reject(new HttpFailure(0, undefined, 'timeout of 30000ms exceeded'));
+  const refused = () => Promise.reject(new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x'));
+  it.each<[string, () => Promise<unknown>, (() => Promise<SaleLookup>) | undefined, { screen: string[]; alerts: unknown[]; sold: unknown; canSendAgain: boolean; lookups: number }]>([
+    ['sold: the answer names the ticket', async () => ({ status: true, response_values: { data: 'VR123' } }), undefined,
+      { screen: ['/app/deposite'], alerts: [], sold: { status: true, response_values: { data: 'VR123' } }, canSendAgain: false, lookups: 0 }],
+    ['refused: the server says why, and the purchased tickets hold no such sale', refused, async () => ({ kind: 'absent' }),
+      { screen: ['/app/busSearch'], alerts: [{ header: 'Error!', message: 'Your seat hold has expired.' }], sold: undefined, canSendAgain: false, lookups: 1 }],
+    // The browser sent the sale again by itself after a lost answer: the copy was refused, the first sold.
+    ['refused, but the purchased tickets hold the sale', refused, async () => ({ kind: 'found', answer: FOUND }),
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
+    ['refused, and the purchased tickets out of reach', refused, async () => ({ kind: 'unknown' }),
+      { screen: [], alerts: [UNKNOWN], sold: undefined, canSendAgain: false, lookups: 1 }],
+    ['unknown, then found in the purchased tickets', timedOut, async () => ({ kind: 'found', answer: FOUND }),
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
+    ['unknown (an empty record), then found', async () => ({}), async () => ({ kind: 'found', answer: FOUND }),
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
+    ['unknown, then not in the purchased tickets', timedOut, async () => ({ kind: 'absent' }),
+      { screen: [], alerts: [NOT_MADE], sold: undefined, canSendAgain: true, lookups: 1 }],
+    ['unknown (a message without a reference), then not there', async () => ({ message: 'Booked.' }), async () => ({ kind: 'absent' }),
+      { screen: [], alerts: [NOT_MADE], sold: undefined, canSendAgain: true, lookups: 1 }],
+    ['unknown, and the purchased tickets out of reach too', timedOut, async () => ({ kind: 'unknown' }),
+      { screen: [], alerts: [UNKNOWN], sold: undefined, canSendAgain: false, lookups: 1 }],
+  ])('%s', async (_name, pay, lookup, expected) => {
+    const { screen, fill, alerts, navigated, state, makePayment, findSale } = setup({ pay, lookup });
+    fill();
+    screen.operations.showconfirmation();
+    await screen.operations.conBooking();
+    expect(navigated).toEqual(expected.screen);
+    expect(alerts).toEqual(expected.alerts);
+    expect(state.sale.bookedsuccess).toEqual(expected.sold);
+    expect(screen.vm.confirmationOpen).toBe(false);
+    expect(screen.operations.canSend()).toBe(expected.canSendAgain);
+    expect(findSale).toHaveBeenCalledTimes(expected.lookups);
+    expect(makePayment).toHaveBeenCalledOnce();
+  });
+
+  it('looks the sale up by its bus, day, seats, mobile and the time it was sent, and allows no second sale meanwhile', async () => {
+    let lookedUp!: (outcome: SaleLookup) => void;
+    const { screen, fill, time, makePayment, findSale, alerts } = setup({
+      pay: timedOut,
+      lookup: () => new Promise((resolve) => (lookedUp = resolve)),
+    });
+    fill();
+    const sentAt = time.clock.now();
+    const sale = screen.operations.conBooking();
+    await flush();
+    expect(findSale).toHaveBeenCalledWith({ busId: 12, travelDate: '5-3-2024', seats: ['1', '2'], mobile: '09799999999', sentAt });
+    // While the purchased tickets are asked, nothing can be sent.
+    expect([screen.vm.disabled_book, screen.operations.canSend()]).toEqual([true, false]);
+    await screen.operations.conBooking();
+    screen.operations.showconfirmation();
+    expect(screen.vm.confirmationOpen).toBe(false);
+    lookedUp({ kind: 'absent' });
+    await sale;
+    // Not sold: the form is free for a new sale of the same seats, which goes as one request.
+    expect(alerts).toEqual([NOT_MADE]);
+    expect(screen.operations.canSend()).toBe(true);
+    makePayment.mockImplementation(async () => ({ response_values: { data: 'VR2' } }));
+    await screen.operations.conBooking();
+    expect(makePayment).toHaveBeenCalledTimes(2);
+    expect(makePayment.mock.calls[1][0]).toMatchObject({ selected_seat: '1_1,1_2,', seat_no: '1,2,' });
+  });
+
+  it.each<[string, SaleLookup, string[], unknown[]]>([
+    ['found now: the first sale was made late', { kind: 'found', answer: FOUND }, ['/app/deposite'], [NOT_MADE]],
+    ['still not there: the refusal stands', { kind: 'absent' }, ['/app/busSearch'], [NOT_MADE, { header: 'Error!', message: 'Your seat hold has expired.' }]],
+    ['the list out of reach: unknown, and no further sale', { kind: 'unknown' }, [], [NOT_MADE, UNKNOWN]],
+  ])('a second sale refused after a lost one is looked up again, %s', async (_name, second, screens, alerts) => {
+    const lookups: SaleLookup[] = [{ kind: 'absent' }, second];
+    const refusal = new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x');
+    const payments = [timedOut, () => Promise.reject(refusal)];
+    const t = setup({ pay: () => (payments.shift() as () => Promise<unknown>)(), lookup: async () => lookups.shift() as SaleLookup });
+    t.fill();
+    await t.screen.operations.conBooking();
+    const first = t.findSale.mock.calls[0][0];
+    // The agent corrects the mobile and confirms again, minutes later.
+    t.screen.vm.booking.mobile = '09788888888';
+    t.time.advance(300_000);
+    await t.screen.operations.conBooking();
+    // The earlier sale is looked for as it was sent.
+    expect(t.findSale.mock.calls.map(([sent]) => sent)).toEqual([first, first]);
+    expect(t.screen.operations.canSend()).toBe(false);
+    expect(t.navigated).toEqual(screens);
+    expect(t.alerts).toEqual(alerts);
+    expect(t.state.sale.bookedsuccess).toEqual(second.kind === 'found' ? FOUND : undefined);
+  });
+
+  it('refuses a net amount above the balance, keeps the confirmation and sends nothing, for good', async () => {
+    const { screen, fill, alerts, makePayment, navigated } = setup({ userInfo: { ...AGENT, money: 44999 } });
+    fill();
+    screen.operations.showconfirmation();
+    await screen.operations.conBooking();
+    await screen.operations.conBooking();
+    expect(alerts).toEqual([{ header: 'Insufficient Fund!', message: LANG.english.insufficient_fund_msg }]);
+    expect(makePayment).not.toHaveBeenCalled();
+    expect(screen.vm.confirmationOpen).toBe(true);
+    expect(screen.vm.disabled_book).toBe(true);
+    expect(screen.operations.canSend()).toBe(false);
+    expect(navigated).toEqual([]);
+  });
+
+  it('sends a net amount equal to the balance', async () => {
+    const { screen, fill, makePayment } = setup({ userInfo: { ...AGENT, money: '45000' } });
+    fill();
+    await screen.operations.conBooking();
+    expect(makePayment).toHaveBeenCalledOnce();
+  });
+
+  it('sends the agent to the login screen when nobody is signed in any more', async () => {
+    const { screen, fill, state, alerts, navigated, makePayment } = setup();
+    fill();
+    state.userInfo = '';
+    await screen.operations.conBooking();
+    expect(alerts).toEqual([{ header: 'Please Login', message: "Sorry,you didn't login or register yet.<br>Please login to your account first!" }]);
+    expect(navigated).toEqual(['/app/login']);
+    expect(makePayment).not.toHaveBeenCalled();
+  });
+
+  it('still opens the ticket result when the countdown sent the agent home during the request', async () => {
+    let answer!: (value: unknown) => void;
+    const { screen, fill, time, navigated } = setup({ pay: () => new Promise((resolve) => (answer = resolve)) });
+    fill();
+    const sale = screen.operations.conBooking();
+    await flush();
+    time.advance(480_000);
+    screen.dispose();
+    answer({ response_values: { data: 'VR9' } });
+    await sale;
+    expect(navigated).toEqual(['/app/home', '/app/deposite']);
+  });
+});

@@ -1,0 +1,323 @@
+/**
+ * The booking form: the booking record of the held seats, the fares, the countdown of the seat
+ * hold, the confirmation and the sale. Built anew on every entry; leaving the screen ends the
+ * countdown and drops the record.
+ */
+import { markRaw, reactive } from 'vue';
+import type { SharedState } from '../../../shell/state';
+import type { Navigation } from '../../../shell/navigation';
+import type { Motion } from '../../../shell/motion';
+import type { DeviceInfo, Ui } from '../../../platform/types';
+import { routes } from '../../../base/routes';
+import { refusalText } from '../../../platform/httpFailure';
+import { browserTimers, type Timers } from '../../../shell/timers';
+import { isRecord, listField, textField } from '../../../ui/records';
+import { label, LANG, type StringTable } from '../../../base/language';
+import type { MyanmarFont, MyanmarText } from '../../../data/myanmar';
+import type { BookingLoad } from './screenLoad';
+import type { BookingService } from './bookingService';
+import {
+  balanceCovers,
+  bookingBody,
+  type BookingRecord,
+  confirmationText,
+  type Guest,
+  isComplete,
+  isSignedIn,
+  PAYMENT_ACCOUNT,
+  ticketReference,
+} from '../../../flows/sale/booking';
+import { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE } from '../../../flows/sale/checkout';
+import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from '../../../flows/sale/fares';
+import type { SentSale } from '../../../flows/sale/saleLookup';
+
+export { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE };
+
+export interface BusbookServices {
+  state: SharedState;
+  navigation: Navigation;
+  platform: { ui: Pick<Ui, 'alert'>; device: Pick<DeviceInfo, 'platform'> };
+  myanmar: Pick<MyanmarText, 'detect'>;
+  bookingService: BookingService;
+  /** The top bar's style, asked for when the screen is built. */
+  motion?: Pick<Motion, 'expandHeader'>;
+}
+
+export interface BusbookVm {
+  booking: BookingRecord;
+  guest: Guest;
+  bus: Record<string, unknown>;
+  boardingPoints: string[];
+  droppingPoints: string[];
+  from_destination: string;
+  to_destination: string;
+  promo_code: string;
+  dollar_rate: number;
+  offerAmount: Record<string, unknown>;
+  disabled_book: boolean;
+  show_reseller: boolean;
+  /** Whether a seat hold lies behind this form; without one there is nothing to count down. */
+  held: boolean;
+  seatExpirysec: number;
+  /** What the countdown shows, "mm:ss": the seconds left, written. */
+  readonly countdown: string;
+  confirmationOpen: boolean;
+  des: string;
+}
+
+/** Names of the bus's boarding (or dropping) points, in the server's order; nameless points are skipped. */
+function pointNames(bus: Record<string, unknown>, field: string): string[] {
+  return listField(bus, field)
+    .map((point) => (isRecord(point) ? textField(point, 'name') : typeof point === 'string' ? point : ''))
+    .filter((name) => name.trim() !== '');
+}
+
+export function BusbookController(
+  services: BusbookServices,
+  params: { busId: string },
+  loaded: BookingLoad | undefined,
+  clock: { timers: Pick<Timers, 'every'>; now: () => number } = { timers: browserTimers, now: () => Date.now() },
+) {
+  const { state, navigation } = services;
+  const strings: StringTable = state.appLang ?? LANG.english;
+  const t = (key: string) => label(strings, key);
+  let disposed = false;
+
+  // Whatever follows the form starts a new history: nothing leads back into it.
+  const takeBackRoot = navigation.nextAsRoot();
+  services.motion?.expandHeader();
+
+  // The confirmation view is part of the page: closed, with no text until it is asked for.
+  // The booking record as it opens, from the sale's criteria and hold.
+  const { sale } = state;
+  const { criteria, hold } = sale;
+  const bus = markRaw(loaded?.bus ?? { id: params.busId });
+  const userInfo = isSignedIn(state.userInfo) ? state.userInfo : undefined;
+  // A copy: the form keeps the offer of the hold it was opened for.
+  const offer: Record<string, unknown> = { ...sale.offerAmount };
+  const type = String(criteria?.type ?? '');
+  const adult = Number.parseInt(String(criteria?.adult ?? ''), 10);
+  const boardingPoints = pointNames(bus, 'boarding_point');
+  const droppingPoints = pointNames(bus, 'dropping_point');
+
+  // Public prices; the agent's price comes with changeMode below.
+  const fares = openingFares(bus, type, adult, undefined, undefined);
+  const booking: BookingRecord = {
+    adult,
+    bus_id: Number.parseInt(params.busId, 10),
+    traveldate: criteria?.traveldate ?? '',
+    type,
+    passenger_type: String(criteria?.passenger_type ?? ''),
+    seat_id: sale.seatPlanId ?? Number.NaN,
+    selected_seat: hold?.ids ?? [],
+    seat_no: hold?.labels ?? [],
+    payment: PAYMENT_ACCOUNT,
+    boarding_point: boardingPoints[0] ?? '',
+    dropping_point: droppingPoints[0] ?? '',
+    mobile: '',
+    note: '',
+    accept_terms: false,
+    ...fares,
+    transcation_fees: 0,
+    service_fees: 0,
+    comission: 0,
+    user_child_id: loaded?.childId ?? 0,
+  };
+  const start = countdownStart(hold?.expiryMinutes);
+  const vm = reactive<BusbookVm>({
+    booking,
+    guest: { name: typeof userInfo?.name === 'string' ? userInfo.name : undefined, email: typeof userInfo?.email === 'string' ? userInfo.email : undefined },
+    bus,
+    boardingPoints,
+    droppingPoints,
+    from_destination: String(criteria?.from_name ?? ''),
+    to_destination: String(criteria?.to_name ?? ''),
+    promo_code: typeof criteria?.promo_code === 'string' ? criteria.promo_code : '',
+    dollar_rate: loaded?.dollarRate ?? Number.NaN,
+    offerAmount: offer,
+    disabled_book: false,
+    show_reseller: false,
+    held: start !== undefined,
+    seatExpirysec: start ?? 0,
+    get countdown(): string {
+      return clockText(this.seatExpirysec);
+    },
+    confirmationOpen: false,
+    des: '',
+  }) as BusbookVm;
+
+  function redirectHome(): void {
+    // The hold is over: home, as the start of a new history, so that nothing leads back into the form.
+    navigation.root(routes.home());
+  }
+
+  function changeMode(): void {
+    Object.assign(vm.booking, changeModeFigures(vm.bus, vm.booking.type, vm.booking.adult, state.userInfo, vm.offerAmount));
+  }
+
+  // A sale is paid from an agent's balance: without an agent there is nothing to pay with.
+  if (!userInfo) {
+    void services.platform.ui.alert({ header: 'Sorry', message: t('no_payment_option') });
+    navigation.root(routes.buslist());
+  }
+
+  // The agent's price, and the commission between it and the public one.
+  vm.booking.payment = PAYMENT_ACCOUNT;
+  changeMode();
+  vm.booking.comission = vm.booking.total_sellprice - vm.booking.total;
+
+  // The countdown, read against the clock: a phone that slept through ticks still ends on time.
+  let stopCountdown: (() => void) | undefined;
+  if (start !== undefined) {
+    if (start <= 0) redirectHome();
+    else {
+      const deadline = clock.now() + start * 1000;
+      stopCountdown = clock.timers.every(1000, () => {
+        const left = Math.max(0, Math.ceil((deadline - clock.now()) / 1000));
+        vm.seatExpirysec = left;
+        if (left === 0) {
+          stopCountdown?.();
+          stopCountdown = undefined;
+          if (!disposed) redirectHome();
+        }
+      });
+    }
+  }
+
+  function show_reseller_price(): void {
+    vm.show_reseller = !vm.show_reseller;
+  }
+
+  /** The display style of a field's text: "zawgyi", "unicode", or nothing for no Myanmar letters. */
+  function detectFont(text: string): MyanmarFont | undefined {
+    return text === '' ? undefined : services.myanmar.detect(text);
+  }
+
+  const canSend = () => !vm.disabled_book && isComplete(vm.booking, vm.guest, { boarding: vm.boardingPoints, dropping: vm.droppingPoints });
+
+  function showconfirmation(): void {
+    if (!canSend()) return;
+    vm.des = confirmationText(vm.booking, {
+      from: vm.from_destination,
+      to: vm.to_destination,
+      traveldate: vm.booking.traveldate,
+      departureTime: vm.bus.departure_time,
+      offer: vm.offerAmount,
+      labels: { depature_time: t('depature_time'), comission: t('comission') },
+    });
+    vm.confirmationOpen = true;
+  }
+
+  function closeConfirmation(): void {
+    vm.confirmationOpen = false;
+  }
+
+  /** A sale of this form that went unanswered and was not found: a later refusal looks for it. */
+  let lostSale: SentSale | undefined;
+
+  async function conBooking(): Promise<void> {
+    // One sale per form: the first press disables both buttons for good.
+    if (vm.disabled_book) return;
+    vm.disabled_book = true;
+    const net = netAmount(vm.booking);
+    const user = state.userInfo;
+    if (isSignedIn(user) && !balanceCovers(net, user)) {
+      void services.platform.ui.alert({ header: t('insufficient_fund'), message: t('insufficient_fund_msg') });
+      return;
+    }
+    if (!isSignedIn(user)) {
+      void services.platform.ui.alert({ header: PLEASE_LOGIN_TITLE, message: PLEASE_LOGIN_TEXT });
+      closeConfirmation();
+      navigation.root(routes.login());
+      return;
+    }
+    vm.booking.member_id = user.id;
+    const device = await services.platform.device.platform().catch(() => '');
+    vm.booking.ostype = device === 'android' ? 'Android' : 'iOS';
+    const body = bookingBody(vm.booking, { bus: vm.bus, guest: vm.guest, promo_code: vm.promo_code, offer: vm.offerAmount });
+    const sent: SentSale = {
+      busId: vm.booking.bus_id,
+      travelDate: vm.booking.traveldate,
+      seats: vm.booking.seat_no,
+      mobile: vm.booking.mobile,
+      sentAt: clock.now(),
+    };
+    let answer: unknown;
+    try {
+      answer = await services.bookingService.makePayment(body);
+    } catch (error) {
+      closeConfirmation();
+      const reason = refusalText(error);
+      if (reason === undefined) {
+        await saleUnknown(sent);
+        return;
+      }
+      // A refusal may not be the whole story: the browser's network stack sends a request again by
+      // itself when a reused connection closes before any answer, so the server may have sold on
+      // the first copy and refused the second; and a sale whose answer was lost may have been made
+      // after the look-up found nothing, by a server slower than the time-out. The purchased
+      // tickets tell these apart (the lost sale is looked for as it was sent: its mobile may have
+      // been corrected since). Only when they hold no such ticket does the refusal stand.
+      const outcome = await services.bookingService.findSale(lostSale ?? sent);
+      if (outcome.kind === 'found') {
+        soldWith(outcome.answer);
+        return;
+      }
+      if (outcome.kind === 'unknown') {
+        void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
+        return;
+      }
+      // The server said no, and why: nothing was sold, and the agent starts again.
+      void services.platform.ui.alert({ header: 'Error!', message: reason });
+      navigation.root(routes.busSearch());
+      return;
+    }
+    closeConfirmation();
+    if (ticketReference(answer) === '') {
+      await saleUnknown(sent);
+      return;
+    }
+    soldWith(answer);
+  }
+
+  /** Handled even when the countdown has already sent the agent home: the sale went through. */
+  function soldWith(answer: unknown): void {
+    sale.sold(answer);
+    navigation.root(routes.deposite());
+  }
+
+  /**
+   * No answer, or one that names no ticket: the balance may have paid for a ticket or not. The
+   * purchased tickets say which; the submission stays disabled while they are asked. Found, the
+   * ticket result shows the listed ticket. Not there, nothing was sold: the agent is told and may
+   * confirm again (the hold may still stand; the server sells a hold once). The list itself out of
+   * reach, the agent is told to look at the purchased tickets, and the sale stays disabled for
+   * good rather than sell the seats a second time on a guess.
+   */
+  async function saleUnknown(sent: SentSale): Promise<void> {
+    const outcome = await services.bookingService.findSale(sent);
+    if (outcome.kind === 'found') {
+      soldWith(outcome.answer);
+      return;
+    }
+    if (outcome.kind === 'absent') {
+      lostSale = sent;
+      void services.platform.ui.alert({ header: t('sale_not_made'), message: t('sale_not_made_msg') });
+      if (!disposed) vm.disabled_book = false;
+      return;
+    }
+    void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
+  }
+
+  return {
+    vm,
+    strings,
+    operations: { changeMode, show_reseller_price, redirectHome, detectFont, showconfirmation, closeConfirmation, conBooking, canSend },
+    dispose() {
+      disposed = true;
+      stopCountdown?.();
+      stopCountdown = undefined;
+      takeBackRoot();
+    },
+  };
+}
