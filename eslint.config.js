@@ -21,7 +21,8 @@ function placeOf(file) {
   const rel = path.relative(SRC, file);
   if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
   const parts = rel.split(path.sep);
-  if (parts.length === 1) return { layer: 'app', rank: LAYERS.length - 1 }; // main.ts starts the app
+  // main.ts, which starts the app, stands with app/; a bare folder ('@/platform') is its layer.
+  if (parts.length === 1 && !LAYERS.includes(parts[0])) return { layer: 'app', rank: LAYERS.length - 1 };
   const rank = LAYERS.indexOf(parts[0]);
   if (rank < 0) return { layer: parts[0], rank: -1 };
   const screen = parts[0] === 'screens' ? parts.slice(1, SCREEN_FLOWS.includes(parts[1]) ? 3 : 2).join('/') : undefined;
