@@ -5,7 +5,7 @@
  * types. This module is the rules alone, without Vue; `usePagedList` runs them for a screen.
  */
 import { isRecord } from './records';
-import { label, type StringTable } from '../base/language';
+import { label, type StringTable, type LabelKey } from '../base/language';
 
 export type Row = Record<string, unknown>;
 
@@ -130,7 +130,7 @@ export interface PagedListTexts {
 }
 
 /** A history screen's texts from the table of now: its title and empty card by label. */
-export function pagedListTexts(table: StringTable, keys: { title: string; placeholder: string; empty: string }): PagedListTexts {
+export function pagedListTexts(table: StringTable, keys: { title: LabelKey; placeholder: string; empty: LabelKey }): PagedListTexts {
   return {
     title: label(table, keys.title),
     placeholder: keys.placeholder,

@@ -178,5 +178,5 @@ export function englishTable(contact: ContactSettings) {
   };
 }
 
-/** The keys of both tables. */
+/** The label keys: the English table's, which the Myanmar table must hold, no more and no fewer (its type says so). */
 export type LabelKey = keyof ReturnType<typeof englishTable>;

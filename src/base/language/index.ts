@@ -30,10 +30,11 @@ export const LANG: { readonly lang: 'english'; readonly english: StringTable; re
   Object.freeze({ lang: 'english', english: built.english, myanmar: built.myanmar });
 
 /**
- * The text of a key, or the empty text when the table has no such key (the screens name a few
- * keys that neither table holds). Only the table's own keys count, never `toString` and the like.
+ * The text of a key. Keys are those of the English table, so a misspelt one fails the type check;
+ * a key that reaches here untyped all the same and that the table does not hold reads as the empty
+ * text. Only the table's own keys count, never `toString` and the like.
  */
-export function label(table: StringTable, key: string): string {
+export function label(table: StringTable, key: LabelKey): string {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key as LabelKey] : '';
 }
 

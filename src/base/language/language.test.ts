@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { burmeseUnicodeFaults } from '../../data/myanmar/unicodeOrder';
 import { makeSettings } from '../settings';
 import { myanmarDigits, nationalNumber } from './contact';
-import { LANG, chooseTable, label, languageName, makeTables, type StringTable } from './index';
+import { LANG, chooseTable, label, languageName, makeTables, type LabelKey, type StringTable } from './index';
 
 // Every key, in the order the English table lists them.
 const KEYS = `language back search_ticket contact1 contact2 account_setting my_profile logout balance
@@ -19,7 +19,7 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   bank_detail not_pay paid not_have_booking booking_date no_deposite no_changes deposite_date deposite_user
   no_bonus bonus_date bonus_expiry male female monk group app_version promo_code total my_clear_booking
   my_clear_title payment_date paid_amount pay_amount created_at my_clear_booking_search search_myclearbooking
-  select_date local foreigner agreed_terms request_terms request_changes changes_detail`.split(/\s+/);
+  select_date local foreigner agreed_terms request_terms request_changes changes_detail`.split(/\s+/) as LabelKey[];
 
 const tables: [string, StringTable][] = [
   ['english', LANG.english],
@@ -44,7 +44,7 @@ describe('the two tables', () => {
     expect(LANG.lang).toBe('english');
   });
 
-  it.each([
+  it.each<[LabelKey, string, string]>([
     ['language', 'en', 'mm'],
     ['name', 'Name', 'အမည်'],
     ['promo_code', 'Promo Code', 'Promo Code'],
@@ -66,7 +66,7 @@ describe('the two tables', () => {
     expect(LANG.myanmar.booking_confirmed).not.toBe(LANG.myanmar.deposit_confirmed);
   });
 
-  it.each([
+  it.each<[LabelKey, string]>([
     ['select_seat', '*Your selected seat '],
     ['seat_expiry', 'it will be expire at '],
     ['deposite_date', 'Added Date '],
@@ -76,7 +76,7 @@ describe('the two tables', () => {
     expect(label(LANG.english, key)).toBe(text);
   });
 
-  it.each(['select_seat', 'seat_expiry', 'deposite_date', 'bonus_date', 'bonus_expiry', 'not_pay'])(
+  it.each<LabelKey>(['select_seat', 'seat_expiry', 'deposite_date', 'bonus_date', 'bonus_expiry', 'not_pay'])(
     'Myanmar %s also ends in a blank for the value joined to it',
     (key) => {
       expect(label(LANG.myanmar, key)).toMatch(/\S $/);
@@ -114,8 +114,15 @@ describe('label', () => {
     ['__proto__'],
     [''],
   ])('gives the empty text for %j, which neither table holds', (key) => {
-    expect(label(LANG.english, key)).toBe('');
-    expect(label(LANG.myanmar, key)).toBe('');
+    // As a key would that reached it past the type check (text from outside, a cast).
+    expect(label(LANG.english, key as LabelKey)).toBe('');
+    expect(label(LANG.myanmar, key as LabelKey)).toBe('');
+  });
+
+  it('takes only the keys of the English table', () => {
+    // @ts-expect-error a misspelt key does not pass the type check
+    expect(label(LANG.english, 'bookin_info')).toBe('');
+    expect(label(LANG.english, 'booking_info')).toBe('Ticket Informations');
   });
 });
 

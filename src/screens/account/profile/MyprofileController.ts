@@ -5,7 +5,7 @@
  * password after a password change), and the server's record comes with the next login check.
  */
 import { computed, reactive, watch } from 'vue';
-import { label, LANG, type StringTable } from '../../../base/language';
+import { label, LANG, type StringTable, type LabelKey } from '../../../base/language';
 import { isRecord, textField } from '../../../ui/records';
 import { filled, isSignedIn, PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE } from '../../../flows/sale/checkout';
 import type { SecureStore, Ui } from '../../../platform/types';
@@ -89,7 +89,7 @@ const describe = (error: unknown) => (error instanceof Error ? error.name : 'fai
 export function MyprofileController(deps: MyprofileDeps) {
   const { state, platform, myanmar } = deps;
   const table = state.appLang ?? LANG.english;
-  const t = (key: string) => label(table, key);
+  const t = (key: LabelKey) => label(table, key);
   deps.motion?.expandHeader();
 
   let record: Record<string, unknown> | undefined;

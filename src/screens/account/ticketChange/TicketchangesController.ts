@@ -10,7 +10,7 @@ import type { Ui } from '../../../platform/types';
 import { routes } from '../../../base/routes';
 import { isConnectionFailure, refusalText } from '../../../platform/httpFailure';
 import { isRecord, textField } from '../../../ui/records';
-import { label, LANG, type StringTable } from '../../../base/language';
+import { label, LANG, type StringTable, type LabelKey } from '../../../base/language';
 import { balanceCovers, isSignedIn, PAYMENT_ACCOUNT, PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE, ticketReference } from '../../../flows/sale/checkout';
 import { ticketChangeOf } from '../../../flows/sale/ticketChange';
 import type { TicketchangesService } from './ticketchangesService';
@@ -52,7 +52,7 @@ export function TicketchangesController(services: TicketchangesServices, params:
   const { state, navigation } = services;
   const { ui } = services.platform;
   const strings: StringTable = state.appLang ?? LANG.english;
-  const t = (key: string) => label(strings, key);
+  const t = (key: LabelKey) => label(strings, key);
 
   // Whatever follows the change starts a new history: nothing leads back into it.
   const takeBackRoot = navigation.nextAsRoot();

@@ -4,7 +4,7 @@
  * KBZPay on Android the payment page may hand the payment to the KBZPay app.
  */
 import { computed, reactive } from 'vue';
-import { label, LANG } from '../../../base/language';
+import { label, LANG, type LabelKey } from '../../../base/language';
 import { isRecord, textField } from '../../../ui/records';
 import { refusalText } from '../../../platform/httpFailure';
 import type { DeviceInfo, InAppBrowser, InAppBrowserWindow, AppLauncher, AppLifecycle, Ui } from '../../../platform/types';
@@ -67,7 +67,7 @@ const describe = (error: unknown) => (error instanceof Error ? error.name : 'fai
 
 export function MydepositeRequestController(deps: MydepositeRequestDeps) {
   const table = deps.state.appLang ?? LANG.english;
-  const t = (key: string) => label(table, key);
+  const t = (key: LabelKey) => label(table, key);
   const { platform, settings, navigation } = deps;
 
   // Whatever follows the form starts a new history: nothing leads back into it.

@@ -12,7 +12,7 @@ import { routes } from '../../../base/routes';
 import { refusalText } from '../../../platform/httpFailure';
 import { browserTimers, type Timers } from '../../../shell/timers';
 import { isRecord, listField, textField } from '../../../ui/records';
-import { label, LANG, type StringTable } from '../../../base/language';
+import { label, LANG, type StringTable, type LabelKey } from '../../../base/language';
 import type { MyanmarFont, MyanmarText } from '../../../data/myanmar';
 import type { BookingLoad } from './screenLoad';
 import type { BookingService } from './bookingService';
@@ -80,7 +80,7 @@ export function BusbookController(
 ) {
   const { state, navigation } = services;
   const strings: StringTable = state.appLang ?? LANG.english;
-  const t = (key: string) => label(strings, key);
+  const t = (key: LabelKey) => label(strings, key);
   let disposed = false;
 
   // Whatever follows the form starts a new history: nothing leads back into it.

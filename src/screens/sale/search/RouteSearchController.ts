@@ -8,7 +8,7 @@ import type { SharedState } from '../../../shell/state';
 import type { Motion } from '../../../shell/motion';
 import type { Navigation } from '../../../shell/navigation';
 import { SEED_DESTINATIONS, type Destination, type LocalDatabase } from '../../../data/storage';
-import { label, LANG, type StringTable } from '../../../base/language';
+import { label, LANG, type StringTable, type LabelKey } from '../../../base/language';
 import type { BusService } from '../../../flows/sale/busService';
 import type { NationalityType, PassengerType, SearchCriteria } from '../../../flows/sale/records';
 import { travelDateText } from '../../../flows/sale/travelDate';
@@ -60,7 +60,7 @@ export interface RouteSearchControllerDeps {
 const TYPES: readonly NationalityType[] = ['foreigner', 'local'];
 const PASSENGER_TYPES: readonly PassengerType[] = ['male', 'female', 'monk', 'group'];
 
-function options<T extends string>(ids: readonly T[], table: StringTable): Option<T>[] {
+function options<T extends LabelKey>(ids: readonly T[], table: StringTable): Option<T>[] {
   return ids.map((id) => ({ id, name: label(table, id) }));
 }
 

@@ -4,7 +4,7 @@
  */
 import { usePagedList, type PagedList } from '../../../../ui/usePagedList';
 import { pagedListTexts } from '../../../../ui/pagedList';
-import { label, LANG } from '../../../../base/language';
+import { label, LANG, type LabelKey } from '../../../../base/language';
 import type { MyanmarText } from '../../../../data/myanmar';
 import type { Platform } from '../../../../platform/types';
 import type { SharedState } from '../../../../shell/state';
@@ -27,7 +27,7 @@ export interface MybookingDeps {
 
 export function MybookingController(services: MybookingDeps) {
   const table = services.state.appLang ?? LANG.english;
-  const t = (key: string) => label(table, key);
+  const t = (key: LabelKey) => label(table, key);
   const openedOn = services.now?.() ?? new Date();
   const { myanmar, platform } = services;
   services.motion?.expandHeader();

@@ -4,7 +4,7 @@
  * (passenger name, note). A field that is missing or of the wrong kind reads as empty.
  */
 import { isRecord, textField } from '../../../../ui/records';
-import { label, type StringTable } from '../../../../base/language';
+import { label, type StringTable, type LabelKey } from '../../../../base/language';
 import { dayText, NO_VALUE } from '../../../../flows/sale/format';
 import type { Row } from '../../../../ui/pagedList';
 
@@ -85,7 +85,7 @@ export function webAddress(text: string): string {
 }
 
 export function ticketRow(row: Row, deps: TicketRowDeps): TicketRowView {
-  const t = (key: string) => label(deps.table, key);
+  const t = (key: LabelKey) => label(deps.table, key);
   const bus = nested(row, 'bus');
   const typed = (text: string): TypedText => ({ text: deps.displayText(text), font: deps.fontClass(text) });
   const payment = inParentheses(textField(row, 'payment_method'));
