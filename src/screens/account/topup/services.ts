@@ -1,23 +1,9 @@
 import { featureServices } from '../../../ui/injection';
-import type { Platform } from '../../../platform/types';
-import type { Settings } from '../../../base/settings';
-import type { SharedState } from '../../../shell/state';
 import type { ScreenCache } from '../../../shell/screenCache';
-import type { Navigation } from '../../../shell/navigation';
-import type { Restart } from '../../../shell/restart';
-import type { MydepositeService } from './mydepositeService';
-import type { Motion } from '../../../shell/motion';
+import type { MydepositeControllerDeps } from './MydepositeController';
+import type { MydepositeRequestDeps } from './MydepositeRequestController';
 
-/** What the top-up screens are built from. */
-export interface MydepositeScreenServices {
-  mydepositeService: MydepositeService;
-  state: SharedState;
-  platform: Platform;
-  screens: ScreenCache;
-  navigation: Navigation;
-  settings: Settings;
-  restart: Restart;
-  motion: Motion;
-}
+/** What the top-up screens are built from: the history, and the request form, which refreshes it. */
+export type MydepositeScreenServices = MydepositeControllerDeps & Omit<MydepositeRequestDeps, 'onPaymentClosed'> & { screens: ScreenCache };
 
 export const mydepositeScreens = featureServices<MydepositeScreenServices>('top-up screens');

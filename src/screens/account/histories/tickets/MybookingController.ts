@@ -2,46 +2,39 @@
  * Purchased tickets: the account's sales a page at a time, filtered as the agent types, each with
  * the button that prints its e-ticket. Every card's lines are worked out once, when its page comes.
  */
-import { usePagedList, type PagedList } from '../../../../ui/usePagedList';
-import { pagedListTexts } from '../../../../ui/pagedList';
 import { label, LANG, type LabelKey } from '../../../../base/language';
 import type { MyanmarText } from '../../../../data/myanmar';
 import type { Platform } from '../../../../platform/types';
-import type { SharedState } from '../../../../shell/state';
+import { historyScreen, type HistoryDeps } from '../../../../shell/historyScreen';
 import type { MybookingService } from './mybookingService';
-import { ticketRow, type TicketRowView } from './ticketRow';
-import type { Motion } from '../../../../shell/motion';
+import { ticketRow } from './ticketRow';
 
 export const PRINT_UNAVAILABLE = 'Printing is not available on device';
 
-export interface MybookingDeps {
+export interface MybookingDeps extends HistoryDeps {
   mybookingService: Pick<MybookingService, 'getBooking'>;
-  state: Pick<SharedState, 'appLang'>;
   platform: Pick<Platform, 'printer' | 'ui'>;
   myanmar: Pick<MyanmarText, 'whenReady' | 'fontClass' | 'displayText'>;
-  /** The top bar's style, asked for when the screen is built. */
-  motion?: Pick<Motion, 'expandHeader'>;
   /** The screen's opening day; now unless a test says otherwise. */
   now?: () => Date;
 }
 
 export function MybookingController(services: MybookingDeps) {
-  const table = services.state.appLang ?? LANG.english;
-  const t = (key: LabelKey) => label(table, key);
   const openedOn = services.now?.() ?? new Date();
   const { myanmar, platform } = services;
-  services.motion?.expandHeader();
-
-  const list: PagedList<TicketRowView> = usePagedList({
+  const screen = historyScreen(services, {
     fetchPage: async (page) => {
       const body = await services.mybookingService.getBooking(page);
       // The font of a typed name is chosen once per row: the detector must be there first.
       await myanmar.whenReady().catch(() => undefined);
       return body;
     },
-    present: (row) => ticketRow(row, { table, openedOn, fontClass: myanmar.fontClass, displayText: myanmar.displayText }),
+    present: (table) => (row) => ticketRow(row, { table, openedOn, fontClass: myanmar.fontClass, displayText: myanmar.displayText }),
+    texts: { title: 'booking_info', placeholder: 'Search Booking', empty: 'not_have_booking' },
   });
 
+  const table = services.state.appLang ?? LANG.english;
+  const t = (key: LabelKey) => label(table, key);
   let printing: Promise<void> | undefined;
 
   async function print(url: string): Promise<void> {
@@ -69,15 +62,7 @@ export function MybookingController(services: MybookingDeps) {
     return printing;
   }
 
-  void list.refresh();
-
-  return {
-    vm: list.vm,
-    list,
-    texts: pagedListTexts(table, { title: 'booking_info', placeholder: 'Search Booking', empty: 'not_have_booking' }),
-    operations: { printTicket },
-    dispose: () => list.dispose(),
-  };
+  return { ...screen, operations: { ...screen.operations, printTicket } };
 }
 
 export type MybookingScreen = ReturnType<typeof MybookingController>;
