@@ -237,7 +237,7 @@ const SUBMISSIONS: Submission[] = [
         myanmar: { fromZawgyi: String, whenReady: async () => undefined }, token: () => 'the-token',
       });
       const screen = BusseatController(
-        { state, busService, navigation: navigation(w), motion: { expandHeader: () => undefined, collapseHeader: () => undefined, ink: () => undefined }, platform: { ui: w.ui } },
+        { state, busService, navigation: navigation(w), motion: { expandHeader: () => undefined, ink: () => undefined }, platform: { ui: w.ui } },
         { busId: '12', seatId: '3' },
         { blocked: { bookingMap: [], booked_user_json: '[]' }, bus: BUS },
         { every: () => () => undefined },

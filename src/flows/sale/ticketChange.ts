@@ -100,7 +100,7 @@ export function createTicketChange(sale: Pick<SaleSession, 'sold'>): TicketChang
  * The run's hand-over. The composition root makes it beside the sale; a state made without one
  * (a screen's test) gets one on first use, writing to that state's sale all the same.
  */
-export function ticketChangeOf(state: SharedState): TicketChange {
+export function ticketChangeOf(state: Pick<SharedState, 'ticketChange' | 'sale'>): TicketChange {
   state.ticketChange ??= createTicketChange(state.sale);
   return state.ticketChange;
 }

@@ -21,8 +21,8 @@ import type { Motion } from '../../../shell/motion';
 export const TITLE = 'Booking Changes';
 
 export interface TicketchangesServices {
-  state: SharedState;
-  navigation: Navigation;
+  state: Pick<SharedState, 'appLang' | 'userInfo' | 'ticketChange' | 'sale'>;
+  navigation: Pick<Navigation, 'root' | 'nextAsRoot'>;
   platform: { ui: Pick<Ui, 'alert'> };
   ticketchangesService: Pick<TicketchangesService, 'makeChanges' | 'findChange'>;
   /** The phone's clock, in ms; a test gives its own. */

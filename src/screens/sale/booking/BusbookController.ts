@@ -34,8 +34,8 @@ import type { SentSale } from '../../../flows/sale/saleLookup';
 export { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE };
 
 export interface BusbookServices {
-  state: SharedState;
-  navigation: Navigation;
+  state: Pick<SharedState, 'appLang' | 'userInfo' | 'sale'>;
+  navigation: Pick<Navigation, 'root' | 'nextAsRoot'>;
   platform: { ui: Pick<Ui, 'alert'>; device: Pick<DeviceInfo, 'platform'> };
   myanmar: Pick<MyanmarText, 'detect'>;
   bookingService: BookingService;

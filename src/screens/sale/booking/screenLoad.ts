@@ -39,7 +39,7 @@ export function childIdOf(text: string): number {
  * Without criteria (a reload) the form goes to the route search; a bus the list no longer holds
  * is looked for there again.
  */
-export function bookingLoad(deps: { state: SharedState; busService: BusService; keyValue: KeyValueStore }): ScreenLoader<BookingLoad> {
+export function bookingLoad(deps: { state: Pick<SharedState, 'sale'>; busService: Pick<BusService, 'get'>; keyValue: KeyValueStore }): ScreenLoader<BookingLoad> {
   return async (to: RouteLocationNormalized) => {
     if (!deps.state.sale.criteria) return { redirect: { name: ROUTE_KEYS.busSearch } };
     const { busId } = to.params as { busId: string };

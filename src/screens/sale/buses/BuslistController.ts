@@ -24,7 +24,7 @@ export const TAP_HOLD_MS = 1000;
 export const CLOCK_TICK_MS = 30_000;
 
 export interface BuslistControllerDeps {
-  state: SharedState;
+  state: Pick<SharedState, 'appLang' | 'userInfo' | 'sale'>;
   busService: Pick<BusService, 'getBusroutes'>;
   events: Pick<EventBus, 'emit'>;
   platform: { keyValue: Pick<KeyValueStore, 'set'>; ui: Pick<Ui, 'alert'> };

@@ -16,7 +16,7 @@ export type BusListLoad = unknown;
  * The bus list opens with its first page: no criteria (a reload), no list. An answer that holds no
  * page of buses is no empty list: the agent is told, and stays on the route search.
  */
-export function busListLoad(deps: { state: SharedState; busService: BusService; ui: Pick<Ui, 'alert'> }): ScreenLoader<BusListLoad> {
+export function busListLoad(deps: { state: Pick<SharedState, 'sale' | 'appLang'>; busService: Pick<BusService, 'getBusroutes'>; ui: Pick<Ui, 'alert'> }): ScreenLoader<BusListLoad> {
   return async () => {
     const criteria = deps.state.sale.criteria;
     if (!criteria) return { redirect: ROUTE_SEARCH };

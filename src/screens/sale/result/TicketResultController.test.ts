@@ -15,7 +15,7 @@ describe('the ticket result', () => {
     const state = reactive<SharedState>({ sale: createSaleSession() });
     state.sale.sold(answer);
     const expandHeader = vi.fn();
-    const { vm } = TicketResultController({ state, motion: { expandHeader, collapseHeader: vi.fn(), ink: vi.fn() } });
+    const { vm } = TicketResultController({ state, motion: { expandHeader } });
     expect(vm.title).toBe('Ticket Info.');
     expect(vm.reference).toBe(reference);
     expect(expandHeader).toHaveBeenCalledOnce();
@@ -24,7 +24,7 @@ describe('the ticket result', () => {
   it('keeps its own copy of the answer', () => {
     const state = reactive<SharedState>({ sale: createSaleSession() });
     state.sale.sold({ response_values: { data: 'VR1' } });
-    const { vm } = TicketResultController({ state, motion: { expandHeader: vi.fn(), collapseHeader: vi.fn(), ink: vi.fn() } });
+    const { vm } = TicketResultController({ state, motion: { expandHeader: vi.fn() } });
     state.sale.sold({ response_values: { data: 'VR2' } });
     expect(vm.reference).toBe('VR1');
   });

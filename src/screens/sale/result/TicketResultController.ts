@@ -10,8 +10,8 @@ import { LANG, type StringTable } from '../../../base/language';
 import { ticketReference } from '../../../flows/sale/booking';
 
 export interface TicketResultServices {
-  state: SharedState;
-  motion: Motion;
+  state: Pick<SharedState, 'appLang' | 'sale'>;
+  motion: Pick<Motion, 'expandHeader'>;
 }
 
 export function TicketResultController(services: TicketResultServices) {

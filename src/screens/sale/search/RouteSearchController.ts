@@ -45,7 +45,7 @@ export function listed(vm: Readonly<RouteSearchVm>): boolean {
 }
 
 export interface RouteSearchControllerDeps {
-  state: SharedState;
+  state: Pick<SharedState, 'appLang' | 'username' | 'password' | 'stopTimeInt' | 'sale'>;
   db: { sqlDestinations: Pick<LocalDatabase['sqlDestinations'], 'all'> };
   busService: Pick<BusService, 'getDestination'>;
   navigation: Pick<Navigation, 'root' | 'push'>;

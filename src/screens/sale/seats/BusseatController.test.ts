@@ -62,7 +62,7 @@ function setup(
     state,
     busService,
     navigation: { push: (path: string) => void pushed.push(path) } as BusseatServices['navigation'],
-    motion: { expandHeader: () => undefined, collapseHeader: () => undefined, ink: () => undefined },
+    motion: { expandHeader: () => undefined, ink: () => undefined },
     platform: { ui: { alert: async (a: { header: string; message?: string }) => void alerts.push(a) } },
   };
   const timers = fakeTimer();

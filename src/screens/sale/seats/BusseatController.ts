@@ -22,10 +22,10 @@ export const POLL_MS = 7000;
 
 
 export interface BusseatServices {
-  state: SharedState;
-  busService: BusService;
-  navigation: Navigation;
-  motion: Motion;
+  state: Pick<SharedState, 'appLang' | 'userInfo' | 'stopTimeInt' | 'sale'>;
+  busService: Pick<BusService, 'getSeatblocked' | 'getSeatviews' | 'bookedSeat'>;
+  navigation: Pick<Navigation, 'push'>;
+  motion: Pick<Motion, 'expandHeader' | 'ink'>;
   platform: { ui: Pick<Ui, 'alert'> };
 }
 

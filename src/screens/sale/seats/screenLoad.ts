@@ -18,7 +18,7 @@ export interface SeatScreenLoad {
  * raises it itself: a tap on Buy Ticket shows at once that something is under way. The seat
  * screen's own request for the plan, which follows, takes it down.
  */
-export function seatScreenLoad(deps: { state: SharedState; busService: BusService; events: Pick<EventBus, 'emit'> }): ScreenLoader<SeatScreenLoad> {
+export function seatScreenLoad(deps: { state: Pick<SharedState, 'sale'>; busService: Pick<BusService, 'getSeatblocked' | 'get'>; events: Pick<EventBus, 'emit'> }): ScreenLoader<SeatScreenLoad> {
   return async (to: RouteLocationNormalized) => {
     const criteria = deps.state.sale.criteria;
     if (!criteria) return { redirect: ROUTE_SEARCH };
