@@ -30,6 +30,7 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   ticketchanges: () => import('../screens/account/ticketChange/TicketchangesPage.vue'),
   tnc: () => import('../screens/info/InfoPage.vue'),
   faq: () => import('../screens/info/InfoPage.vue'),
+  daysales: () => import('../screens/account/daySales/DaySalesPage.vue'),
 };
 
 function screenRecords(): RouteRecordRaw[] {

@@ -17,6 +17,8 @@ import { trackingScreen } from '../screens/account/tracking/services';
 import { infoPageScreens } from '../screens/info/services';
 import { myreportScreens } from '../screens/account/report/services';
 import { ticketchangesScreens } from '../screens/account/ticketChange/services';
+import { daySalesScreen } from '../screens/account/daySales/services';
+import type { DaySalesService } from '../screens/account/daySales/daySalesService';
 import type { MybookingService } from '../screens/account/histories/tickets/mybookingService';
 import type { MychangesService } from '../screens/account/histories/changes/mychangesService';
 import type { MybonusService } from '../screens/account/histories/bonuses/mybonusService';
@@ -82,6 +84,8 @@ export interface Services {
   pageService: PageService;
   myreportService: MyreportService;
   ticketchangesService: TicketchangesService;
+  /** The day's figures, read from the four account lists. */
+  daySalesService: DaySalesService;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
   preloads: ScreenPreloads<ScreenLoads>;
   /** The screens held for the run; pages take their controllers from it. */
@@ -111,4 +115,5 @@ export function provideServices(app: App, services: Services): void {
   infoPageScreens.provide(app, services);
   myreportScreens.provide(app, services);
   ticketchangesScreens.provide(app, services);
+  daySalesScreen.provide(app, services);
 }

@@ -24,6 +24,7 @@ import { createScreenCache } from '../shell/screenCache';
 import { createBusService } from '../flows/sale/busService';
 import { createBookingService } from '../screens/sale/booking/bookingService';
 import { createPageRequest } from '../shell/pageRequest';
+import { createDaySalesService } from '../screens/account/daySales/daySalesService';
 import { createMybookingService } from '../screens/account/histories/tickets/mybookingService';
 import { createMychangesService } from '../screens/account/histories/changes/mychangesService';
 import { createMybonusService } from '../screens/account/histories/bonuses/mybonusService';
@@ -186,6 +187,7 @@ export async function startApp(): Promise<void> {
     mybonusService: createMybonusService({ pageRequest }),
     mydepositeService: createMydepositeService({ pageRequest, http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
     ticketchangesService,
+    daySalesService: createDaySalesService({ pageRequest }),
     homeDataService: createHomeDataService({
       http,
       apiEndpoint: ENV.apiEndpoint,

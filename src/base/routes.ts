@@ -28,6 +28,7 @@ export const SCREEN_PATHS = Object.freeze({
   mybooking: 'mybooking',
   tnc: 'tnc',
   faq: 'faq',
+  daysales: 'daysales',
 } as const);
 
 /** A screen's short name: its address under the container without parameters, and its route key after `app.`. */

@@ -14,6 +14,11 @@ export function printerOnFirstUse(native: boolean): Printer {
       if (!printer) throw new Error('nothing can print here');
       await printer.print(url, options);
     },
+    async printMarkup(html) {
+      const printer = await made();
+      if (!printer) throw new Error('nothing can print here');
+      await printer.printMarkup(html);
+    },
   };
 }
 

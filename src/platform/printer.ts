@@ -38,6 +38,11 @@ export function createNativePrinter(plugin: () => CordovaPrinterPlugin | undefin
       const page = await fetchPage(url);
       await new Promise<void>((resolve) => printer.print(withBase(page, url), { duplex: options.duplex }, () => resolve()));
     },
+    async printMarkup(html) {
+      const printer = plugin();
+      if (!printer) throw new Error('no printer plugin');
+      await new Promise<void>((resolve) => printer.print(html, { duplex: 'none' }, () => resolve()));
+    },
   };
 }
 
@@ -67,7 +72,8 @@ export function createWebPrinter(win: PrintWindow): Printer {
     if (frame === which) frame = undefined;
   };
 
-  function printInFrame(url: string): Promise<void> {
+  /** Loads the page into a hidden frame of this origin (an address, or markup as `srcdoc`) and prints it from there. */
+  function printInFrame(page: { url: string } | { markup: string }): Promise<void> {
     drop(frame);
     const mine = win.document.createElement('iframe');
     frame = mine;
@@ -86,13 +92,18 @@ export function createWebPrinter(win: PrintWindow): Printer {
             return;
           }
           view.addEventListener('afterprint', () => drop(mine), { once: true });
-          view.focus();
-          view.print();
-          resolve();
+          // Written markup names the app's fonts: the print waits for them, or Myanmar prints in a fallback.
+          const fonts = 'markup' in page ? mine.contentDocument.fonts?.ready : undefined;
+          void Promise.resolve(fonts).then(() => {
+            view.focus();
+            view.print();
+            resolve();
+          });
         },
         { once: true },
       );
-      mine.src = url;
+      if ('url' in page) mine.src = page.url;
+      else mine.srcdoc = page.markup;
       win.document.body.appendChild(mine);
     });
   }
@@ -103,11 +114,12 @@ export function createWebPrinter(win: PrintWindow): Printer {
       const address = new URL(url, win.location.href);
       // Only a web page is printed: a script or data address would run in the app's own origin.
       if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new Error('not a web address');
-      if (address.origin === win.location.origin) return printInFrame(address.href);
+      if (address.origin === win.location.origin) return printInFrame({ url: address.href });
       const opened = win.open(address.href, '_blank');
       if (!opened) throw new Error('the ticket window was not opened');
       opened.opener = null;
     },
+    printMarkup: (markup) => printInFrame({ markup }),
   };
 }
 

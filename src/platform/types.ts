@@ -92,6 +92,8 @@ export interface Printer {
   isAvailable(): Promise<boolean>;
   /** Fetches the document at `url` and prints it; resolves once the print dialog has been handed the job. */
   print(url: string, options: { duplex: 'none' }): Promise<void>;
+  /** Prints a page that the app wrote itself (the day's slip); resolves once the print dialog has it. */
+  printMarkup(html: string): Promise<void>;
 }
 
 /** A web page opened over the app, with a close button (the operator's payment page). */

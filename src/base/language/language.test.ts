@@ -19,7 +19,8 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   bank_detail not_pay paid not_have_booking booking_date no_deposite no_changes deposite_date deposite_user
   no_bonus bonus_date bonus_expiry male female monk group app_version promo_code total my_clear_booking
   my_clear_title payment_date paid_amount pay_amount created_at my_clear_booking_search search_myclearbooking
-  select_date local foreigner agreed_terms request_terms request_changes changes_detail`.split(/\s+/) as LabelKey[];
+  select_date local foreigner agreed_terms request_terms request_changes changes_detail
+  day_sales day_choose day_previous day_next day_tickets_sold day_sales_count day_seats day_by_method day_by_child day_changes day_topups day_pending day_bonuses day_count day_sum day_per_hour day_hour day_without_amount day_reading day_page day_incomplete day_partial day_failed day_retry day_read_at day_print day_share day_no_sales`.split(/\s+/) as LabelKey[];
 
 const tables: [string, StringTable][] = [
   ['english', LANG.english],
@@ -27,8 +28,8 @@ const tables: [string, StringTable][] = [
 ];
 
 describe('the two tables', () => {
-  it('hold the same 142 keys in the English order', () => {
-    expect(KEYS).toHaveLength(142);
+  it('hold the same 170 keys in the English order', () => {
+    expect(KEYS).toHaveLength(170);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
     expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
   });

@@ -25,18 +25,19 @@ export const MENU_ENTRIES: readonly MenuEntry[] = Object.freeze([
   { key: 'my_changes', path: 'mychanges', icon: 'cog' },
   { key: 'my_bonus', path: 'mybonus', icon: 'logoUsd' },
   { key: 'booking_report', path: 'myreport', icon: 'download' },
+  { key: 'day_sales', path: 'daysales', icon: 'barChart' },
   { key: 'tnc', path: 'tnc', icon: 'megaphone' },
   { key: 'faq', path: 'faq', icon: 'desktop' },
 ]);
 
 /** The home grid's tiles, in this order: the same ways in as the side menu's, fewer of them. */
-const TILE_KEYS: readonly LabelKey[] = ['bus_routes', 'booked_ticket', 'my_deposite', 'my_bonus', 'tnc', 'faq'];
+const TILE_KEYS: readonly LabelKey[] = ['bus_routes', 'booked_ticket', 'my_deposite', 'my_bonus', 'tnc', 'faq', 'day_sales'];
 const TILES: readonly MenuEntry[] = TILE_KEYS.map((key) => MENU_ENTRIES.find((entry) => entry.key === key) as MenuEntry);
 
 let built: readonly MenuItem[] | undefined;
 
 /**
- * The six tiles of the home grid, built on first use from the table in force then and kept for the
+ * The seven tiles of the home grid (the last row holds one), built on first use from the table in force then and kept for the
  * run: a language switch restarts the client, which builds them again.
  */
 export function menuItems(table: StringTable): readonly MenuItem[] {

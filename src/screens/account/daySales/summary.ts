@@ -12,12 +12,12 @@ import { readPageAnswer, type Row } from '../../../ui/pagedList';
 export const DAY_LISTS = ['sales', 'changes', 'topups', 'bonuses'] as const;
 export type DayList = (typeof DAY_LISTS)[number];
 
-/** The server path of each list, and the field that dates its rows. */
-export const LIST_SOURCES: Readonly<Record<DayList, { path: string; dateField: string }>> = Object.freeze({
-  sales: { path: 'mybooking', dateField: 'created_at' },
-  changes: { path: 'mychanges', dateField: 'created_at' },
-  topups: { path: 'mymoney', dateField: 'payment_date' },
-  bonuses: { path: 'mybonus', dateField: 'created_at' },
+/** The field that dates the rows of each list: a top-up counts on the day it was paid. */
+export const DATE_FIELDS: Readonly<Record<DayList, string>> = Object.freeze({
+  sales: 'created_at',
+  changes: 'created_at',
+  topups: 'payment_date',
+  bonuses: 'created_at',
 });
 
 /** Past this many pages of one list the figures are called partial. */
@@ -191,7 +191,7 @@ export function summarize(rows: Readonly<Record<DayList, readonly Row[]>>): DayS
     addRow(shareOf(methods, textField(row.payment_method) || '—'), row);
     const child = textField(row.child_reseller);
     if (child) addRow(shareOf(children, child), row);
-    const moment = rowMoment(row[LIST_SOURCES.sales.dateField]);
+    const moment = rowMoment(row[DATE_FIELDS.sales]);
     if (moment !== undefined) sales.perHour[new Date(moment).getHours()] += 1;
   }
   sales.byMethod = sharesOf(methods);

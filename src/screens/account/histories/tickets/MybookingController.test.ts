@@ -9,7 +9,7 @@ const row = (ref: string, from: string) => ({
   ticket_url: `http://demo.test/ticket/${ref}`,
 });
 
-function setup(options: { printer?: Printer; body?: unknown } = {}) {
+function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body?: unknown } = {}) {
   const alerts: { header: string; message?: string }[] = [];
   let detectorReady = false;
   let loaded!: () => void;

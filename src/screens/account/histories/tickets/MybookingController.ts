@@ -4,7 +4,7 @@
  */
 import { label, LANG, type LabelKey } from '../../../../base/language';
 import type { MyanmarText } from '../../../../data/myanmar';
-import type { Platform } from '../../../../platform/types';
+import type { Platform, Printer } from '../../../../platform/types';
 import { historyScreen, type HistoryDeps } from '../../../../shell/historyScreen';
 import type { MybookingService } from './mybookingService';
 import { ticketRow } from './ticketRow';
@@ -13,7 +13,7 @@ export const PRINT_UNAVAILABLE = 'Printing is not available on device';
 
 export interface MybookingDeps extends HistoryDeps {
   mybookingService: Pick<MybookingService, 'getBooking'>;
-  platform: Pick<Platform, 'printer' | 'ui'>;
+  platform: { printer?: Pick<Printer, 'isAvailable' | 'print'>; ui: Platform['ui'] };
   myanmar: Pick<MyanmarText, 'whenReady' | 'fontClass' | 'displayText'>;
   /** The screen's opening day; now unless a test says otherwise. */
   now?: () => Date;
