@@ -3,7 +3,7 @@ import { signIn } from './session';
 import { openSideMenu, violations } from './screens';
 import { RESELLER, tomorrow, wireDate, searchRoute } from './trip';
 
-const TILES = ['Bus Routes', 'Purchased Tickets', 'Reseller Topup', 'Reseller Bonus', 'Terms & Conditions', 'FAQs'];
+const TILES = ['Bus Routes', 'Purchased Tickets', 'Reseller Topup', 'Reseller Bonus', 'Terms & Conditions', 'FAQs', "Today's Sales"];
 const FACEBOOK_PAGE = 'https://www.facebook.com/VaroExpressDemo';
 const ENQUIRY = 'mailto:agents@varoexpress.example?subject=Reseller%20Varo%20Enquiry';
 
@@ -71,7 +71,7 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/__demo/reset')).ok()).toBe(true);
 });
 
-test('Home from the side menu: the banner, the three actions, six cards in three rows of two sliding in, a card opens its screen', async ({ page }) => {
+test('Home from the side menu: the banner, the three actions, seven cards in rows of two (the last alone) sliding in, a card opens its screen', async ({ page }) => {
   await watchRowAnimations(page);
   await signIn(page, RESELLER.mobile, RESELLER.password);
   await openHome(page);
@@ -86,7 +86,7 @@ test('Home from the side menu: the banner, the three actions, six cards in three
   expect(actionBoxes[1].x).toBeLessThan(actionBoxes[2].x);
 
   // The rows slide in from the right, fading in, 200 ms after the entry, a lower row a little later.
-  expect(await rowAnimations(page)).toBe(3);
+  expect(await rowAnimations(page)).toBe(4);
   const timing = await page.evaluate(() =>
     (window as unknown as { __rowAnimations: Animation[] }).__rowAnimations.map((a) => {
       const effect = a.effect as KeyframeEffect;
@@ -99,9 +99,10 @@ test('Home from the side menu: the banner, the three actions, six cards in three
   expect(timing[2].delay).toBeGreaterThan(timing[1].delay);
   await rowAnimationsEnded(page);
 
-  await expect(h.rows).toHaveCount(3);
+  await expect(h.rows).toHaveCount(4);
   await expect(h.cards).toHaveText(TILES);
-  for (const row of await h.rows.all()) await expect(row.locator('[data-test=home-card]')).toHaveCount(2);
+  const rows = await h.rows.all();
+  for (const [index, row] of rows.entries()) await expect(row.locator('[data-test=home-card]')).toHaveCount(index < 3 ? 2 : 1);
   const b = await boxes(page);
   for (const [left, right] of [
     [0, 1],
@@ -160,7 +161,7 @@ test('Send Email on the web goes to the mailto: address of an enquiry, and Home 
   await home(page).actions.filter({ hasText: 'Send Email' }).click();
   expect((await mail).url()).toBe(ENQUIRY);
   await expect(page).toHaveURL(/\/app\/home$/);
-  await expect(home(page).cards).toHaveCount(6);
+  await expect(home(page).cards).toHaveCount(7);
 });
 
 test('the booking form’s countdown reaching zero lands on Home, with no way back into the form', async ({ page }) => {
@@ -178,7 +179,7 @@ test('the booking form’s countdown reaching zero lands on Home, with no way ba
   const landed = page.waitForURL(/\/app\/home$/);
   await page.clock.fastForward('08:05');
   await landed;
-  await expect(home(page).cards).toHaveCount(6);
+  await expect(home(page).cards).toHaveCount(7);
   await expect(page.locator('ion-button[data-test=book]')).toHaveCount(0);
   const homeScreen = screenOf(page, '[data-test=home-grid]');
   await expect(homeScreen.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
@@ -233,7 +234,7 @@ test.describe('with reduced motion', () => {
     expect(await rowAnimations(page)).toBe(0);
     await expect(home(page).cards).toHaveText(TILES);
     const opacities = await home(page).rows.evaluateAll((rows) => rows.map((row) => getComputedStyle(row).opacity));
-    expect(opacities).toEqual(['1', '1', '1']);
+    expect(opacities).toEqual(['1', '1', '1', '1']);
     const b = await boxes(page);
     expect(Math.abs(b[0].y - b[1].y)).toBeLessThan(1);
   });

@@ -5,7 +5,7 @@ import { confirmSale, fillPassenger, holdSeats, pressBack, searchRoute, tomorrow
 
 const RESELLER = { mobile: '09111111111', password: 'reseller123', name: 'Aung Min Thu', ref: 'VR-10001' };
 const CHILD = { mobile: '09333333333', password: 'child123', name: 'Ko Zaw Lin' };
-const ENTRIES = ['Bus Routes', 'Home', 'Purchased Tickets', 'Reseller Topup', 'Changes', 'Reseller Bonus', 'Report', 'Terms & Conditions', 'FAQs'];
+const ENTRIES = ['Bus Routes', 'Home', 'Purchased Tickets', 'Reseller Topup', 'Changes', 'Reseller Bonus', 'Report', "Today's Sales", 'Terms & Conditions', 'FAQs'];
 
 const menu = (page: Page) => ({
   panel: page.locator('ion-menu[data-test=side-menu]'),
@@ -63,7 +63,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('side menu and account actions', () => {
-  test('without an agent: the login button, a header without values and all nine entries', async ({ page }) => {
+  test('without an agent: the login button, a header without values and all ten entries', async ({ page }) => {
     const release = await holdLoginScreen(page);
     await page.goto('/');
     await expect(page.locator('[data-test=heading]')).toHaveText('Search Bus Routes');

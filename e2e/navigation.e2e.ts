@@ -13,11 +13,12 @@ const SCREENS: Record<string, { path: string; shows: (page: Page) => Locator; te
   Changes: { path: '/app/mychanges', shows: topBarTitle, text: 'Changes' },
   'Reseller Bonus': { path: '/app/mybonus', shows: topBarTitle, text: 'Reseller Bonus' },
   Report: { path: '/app/myreport', shows: topBarTitle, text: 'Report' },
+  "Today's Sales": { path: '/app/daysales', shows: topBarTitle, text: "Today's Sales" },
   'Terms & Conditions': { path: '/app/tnc', shows: topBarTitle, text: 'Terms & Conditions' },
   FAQs: { path: '/app/faq', shows: topBarTitle, text: 'FAQs' },
 };
 const MENU_ENTRIES = Object.keys(SCREENS);
-const HOME_TILES = ['Bus Routes', 'Purchased Tickets', 'Reseller Topup', 'Reseller Bonus', 'Terms & Conditions', 'FAQs'];
+const HOME_TILES = ['Bus Routes', 'Purchased Tickets', 'Reseller Topup', 'Reseller Bonus', 'Terms & Conditions', 'FAQs', "Today's Sales"];
 
 /** The title in the top bar of the screen on show (Ionic keeps the pages of the stack, hidden, under it). */
 function topBarTitle(page: Page): Locator {
@@ -44,7 +45,7 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/__demo/reset')).ok()).toBe(true);
 });
 
-test('each of the nine side-menu entries opens its own screen, never the fallback', async ({ page }) => {
+test('each of the ten side-menu entries opens its own screen, never the fallback', async ({ page }) => {
   await signIn(page, RESELLER.mobile, RESELLER.password);
   const menuEntries = page.locator('[data-test=menu-entry]');
   for (const entry of MENU_ENTRIES) {
@@ -56,7 +57,7 @@ test('each of the nine side-menu entries opens its own screen, never the fallbac
   }
 });
 
-test('each of the six home tiles opens its own screen, never the fallback', async ({ page }) => {
+test('each of the seven home tiles opens its own screen, never the fallback', async ({ page }) => {
   await signIn(page, RESELLER.mobile, RESELLER.password);
   const menuEntries = page.locator('[data-test=menu-entry]');
   for (const tile of HOME_TILES) {

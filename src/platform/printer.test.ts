@@ -161,6 +161,14 @@ describe('the native printer', () => {
     ]);
   });
 
+  it('hands written markup (the day slip) to the plugin as it is, fetching nothing', async () => {
+    const { printer, printed } = plugin(true);
+    const fetchPage = vi.fn();
+    await createNativePrinter(() => printer, fetchPage).printMarkup('<!doctype html><p>Slip</p>');
+    expect(printed).toEqual([['<!doctype html><p>Slip</p>', { duplex: 'none' }]]);
+    expect(fetchPage).not.toHaveBeenCalled();
+  });
+
   it('prints nothing when the page cannot be fetched', async () => {
     const { printer, printed } = plugin(true);
     const failing = createNativePrinter(() => printer, () => Promise.reject(new Error('offline')));

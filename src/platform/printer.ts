@@ -59,9 +59,30 @@ export function withBase(page: string, url: string): string {
 /** The parts of the browser window that the web printer uses. */
 export interface PrintWindow {
   readonly location: { readonly href: string; readonly origin: string };
-  readonly document: Pick<Document, 'createElement' | 'body'>;
+  readonly document: Pick<Document, 'createElement' | 'body'> & { readonly styleSheets?: Iterable<CSSStyleSheet> };
   print?: () => void;
   open(url: string, target: string): { opener: unknown } | null;
+}
+
+/** The app's @font-face rules, as text; a sheet that cannot be read (another origin's) is passed over. */
+function appFontFaces(win: PrintWindow): string {
+  const rules: string[] = [];
+  for (const sheet of win.document.styleSheets ?? []) {
+    try {
+      for (const rule of sheet.cssRules) if (rule.cssText.startsWith('@font-face')) rules.push(rule.cssText);
+    } catch {
+      // A cross-origin sheet keeps its rules to itself.
+    }
+  }
+  return rules.join('\n');
+}
+
+async function withAppFonts(win: PrintWindow, doc: Document): Promise<void> {
+  const style = doc.createElement('style');
+  style.textContent = appFontFaces(win);
+  doc.head.appendChild(style);
+  const faces = doc.fonts ? [...doc.fonts] : [];
+  await Promise.all(faces.map((face) => face.load().catch(() => undefined)));
 }
 
 export function createWebPrinter(win: PrintWindow): Printer {
@@ -92,8 +113,9 @@ export function createWebPrinter(win: PrintWindow): Printer {
             return;
           }
           view.addEventListener('afterprint', () => drop(mine), { once: true });
-          // Written markup names the app's fonts: the print waits for them, or Myanmar prints in a fallback.
-          const fonts = 'markup' in page ? mine.contentDocument.fonts?.ready : undefined;
+          // Written markup prints in the app's own faces (Padauk for Myanmar): they are handed over and
+          // waited for, or the print would fall back to whatever the system has.
+          const fonts = 'markup' in page ? withAppFonts(win, mine.contentDocument) : undefined;
           void Promise.resolve(fonts).then(() => {
             view.focus();
             view.print();

@@ -214,7 +214,7 @@ describe('MenuController', () => {
     expect(t.vm.balanceLine).toBe('Balance : 5000000');
     t.state.userInfo = { ...MAIN_USER, money: 4968000 };
     expect(t.vm.balanceLine).toBe('Balance : 4968000');
-    expect(t.vm.entries.map((e) => e.title)).toEqual(['Bus Routes', 'Home', 'Purchased Tickets', 'Reseller Topup', 'Changes', 'Reseller Bonus', 'Report', 'Terms & Conditions', 'FAQs']);
+    expect(t.vm.entries.map((e) => e.title)).toEqual(['Bus Routes', 'Home', 'Purchased Tickets', 'Reseller Topup', 'Changes', 'Reseller Bonus', 'Report', "Today's Sales", 'Terms & Conditions', 'FAQs']);
     t.state.appLang = LANG.myanmar;
     expect(t.vm.entries.map((e) => e.title)).toContain(LANG.myanmar.bus_routes);
     expect(t.vm.entries.filter((e) => !e.rich).map((e) => e.path)).toEqual(['home']);

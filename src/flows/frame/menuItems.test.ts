@@ -3,7 +3,7 @@ import { LANG } from '../../base/language';
 import { menuItems } from './menuItems';
 
 describe('menuItems', () => {
-  it('are the six tiles, built from the table in force at first use and kept for the run', () => {
+  it('are the seven tiles, built from the table in force at first use and kept for the run', () => {
     const first = menuItems(LANG.myanmar);
     expect(first.map(({ path, icon }) => [path, icon])).toEqual([
       ['busSearch', 'bus'],
@@ -12,9 +12,10 @@ describe('menuItems', () => {
       ['mybonus', 'logoUsd'],
       ['tnc', 'megaphone'],
       ['faq', 'desktop'],
+      ['daysales', 'barChart'],
     ]);
     expect(first.map((item) => item.title)).toEqual(
-      (['bus_routes', 'booked_ticket', 'my_deposite', 'my_bonus', 'tnc', 'faq'] as const).map((key) => LANG.myanmar[key]),
+      (['bus_routes', 'booked_ticket', 'my_deposite', 'my_bonus', 'tnc', 'faq', 'day_sales'] as const).map((key) => LANG.myanmar[key]),
     );
     expect(menuItems(LANG.english)).toBe(first);
   });

@@ -16,7 +16,7 @@ function setup(lists: Lists, fail: { list: string; page: number; error: unknown 
     const pages = lists[list] ?? [[]];
     return { last_page: pages.length, data: pages[page - 1] ?? [] };
   });
-  const printMarkup = vi.fn(async () => undefined);
+  const printMarkup = vi.fn(async (_html: string) => undefined);
   const screen = DaySalesController({
     daySalesService: { getPage },
     state: { appLang: LANG.english, userInfo: { name: 'Mya Mya', ref_id: 'R-7' } },

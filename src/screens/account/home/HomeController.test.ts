@@ -50,7 +50,7 @@ describe('gridRows', () => {
 });
 
 describe('HomeController', () => {
-  it('titles the screen and its actions from the table, and lays the six tiles out two to a row in list order', () => {
+  it('titles the screen and its actions from the table, and lays the seven tiles out two to a row in list order, the last alone', () => {
     const { screen, record } = setup();
     expect(screen.vm.title).toBe('Home');
     expect(Object.values(screen.vm.actions)).toEqual(['Send Email', 'Search Ticket', 'Facebook']);
@@ -58,6 +58,7 @@ describe('HomeController', () => {
       ['Bus Routes', 'Purchased Tickets'],
       ['Reseller Topup', 'Reseller Bonus'],
       ['Terms & Conditions', 'FAQs'],
+      ["Today's Sales"],
     ]);
     // Built, it asks for the collapsed bar, once: a held screen is not built again.
     expect(record).toEqual(['collapse']);
@@ -118,6 +119,7 @@ describe('HomeController', () => {
       'root /app/mybonus',
       'root /app/tnc',
       'root /app/faq',
+      'root /app/daysales',
     ]);
   });
 });
