@@ -27,6 +27,7 @@ import {
 } from './paths';
 import { describeSeatMap, measureSeatMap } from './seatMap';
 import { describePagedList, measurePagedList } from './pagedList';
+import { describeDaySales, measureDaySales } from './daySales';
 import { measureLoad, printLoad } from './load';
 import { serveSite, type StaticSite } from './serve';
 import { ratio, spread, type Spread } from './stats';
@@ -301,6 +302,7 @@ async function main(): Promise<void> {
     }
     const seatMap = options.startupOnly ? null : await measureSeatMap(browser, client.url, options.runs);
     const pagedList = options.startupOnly ? null : await measurePagedList(browser, options.runs);
+    const daySales = options.startupOnly ? null : await measureDaySales(browser, options.quick ? 1 : 7);
     // Not in the quick run inside the tests: it keeps the machine busy for a minute.
     const load = options.quick || options.startupOnly ? null : await measureLoad();
 
@@ -375,6 +377,7 @@ async function main(): Promise<void> {
     if (!options.startupOnly) {
       console.log(`\nseat map: ${describeSeatMap(seatMap)}`);
       console.log(`\npurchased tickets list: ${describePagedList(pagedList)}`);
+      console.log(`\nday's sales: ${describeDaySales(daySales)}`);
     }
     if (load) {
       console.log('\ndemo server under load:');
@@ -413,6 +416,7 @@ async function main(): Promise<void> {
       // Filled by measureSeatMap once the seat-plan screen exists.
       seatMap: { figures: seatMap, note: seatMap ? undefined : 'no seat-plan screen to measure yet' },
       pagedList: { figures: pagedList },
+      daySales: { figures: daySales },
       load,
     };
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');

@@ -40,6 +40,23 @@ export function dayBounds(day: string): { start: number; end: number } | undefin
   return { start: start.getTime(), end: next.getTime() - 1 };
 }
 
+/** Two digits at `at`, or NaN. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
+}
+
+/** `yyyy-MM-dd HH:mm:ss`, the form the server writes every row in, read without a pattern: a busy day has thousands. */
+function stampMoment(text: string): number | undefined {
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== ' ' || text[13] !== ':' || text[16] !== ':') return undefined;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const [month, day, hours, minutes, seconds] = [twoDigits(text, 5), twoDigits(text, 8), twoDigits(text, 11), twoDigits(text, 14), twoDigits(text, 17)];
+  if (Number.isNaN(year + month + day + hours + minutes + seconds) || hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const moment = new Date(year, month - 1, day, hours, minutes, seconds);
+  return moment.getMonth() === month - 1 && moment.getDate() === day ? moment.getTime() : undefined;
+}
+
 const LOCAL_STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
 /**
@@ -48,6 +65,10 @@ const LOCAL_STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?
  */
 export function rowMoment(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
+  if (value.length === 19) {
+    const fast = stampMoment(value);
+    if (fast !== undefined) return fast;
+  }
   const text = value.trim();
   const local = LOCAL_STAMP.exec(text);
   if (local) {
@@ -62,6 +83,13 @@ export function rowMoment(value: unknown): number | undefined {
   return undefined;
 }
 
+/** The local hour of a row's moment; the server's own form says it as written. */
+export function rowHour(value: unknown): number | undefined {
+  if (typeof value === 'string' && value.length === 19 && stampMoment(value) !== undefined) return twoDigits(value, 11);
+  const moment = rowMoment(value);
+  return moment === undefined ? undefined : new Date(moment).getHours();
+}
+
 /** An amount as a whole number of its smallest unit: 1500.50 is 150050 at scale 2. */
 export interface Amount {
   readonly units: bigint;
@@ -74,6 +102,7 @@ const DECIMAL = /^([+-]?)(\d+)(?:\.(\d+))?$/;
 export function readAmount(value: unknown): Amount | undefined {
   let text: string;
   if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return { units: BigInt(value), scale: 0 };
     if (!Number.isFinite(value)) return undefined;
     text = String(value);
   } else if (typeof value === 'string') {
@@ -90,6 +119,8 @@ const rescale = (amount: Amount, scale: number): bigint => amount.units * 10n **
 
 /** Adds two amounts at the finer of their scales. */
 export function addAmounts(a: Amount, b: Amount): Amount {
+  // The common case, kyats on kyats, needs no rescaling (and no power of ten worked out per row).
+  if (a.scale === b.scale) return { units: a.units + b.units, scale: a.scale };
   const scale = Math.max(a.scale, b.scale);
   return { units: rescale(a, scale) + rescale(b, scale), scale };
 }
@@ -191,8 +222,8 @@ export function summarize(rows: Readonly<Record<DayList, readonly Row[]>>): DayS
     addRow(shareOf(methods, textField(row.payment_method) || '—'), row);
     const child = textField(row.child_reseller);
     if (child) addRow(shareOf(children, child), row);
-    const moment = rowMoment(row[DATE_FIELDS.sales]);
-    if (moment !== undefined) sales.perHour[new Date(moment).getHours()] += 1;
+    const hour = rowHour(row[DATE_FIELDS.sales]);
+    if (hour !== undefined) sales.perHour[hour] += 1;
   }
   sales.byMethod = sharesOf(methods);
   sales.byChild = sharesOf(children);
