@@ -28,6 +28,7 @@ import {
 import { describeSeatMap, measureSeatMap } from './seatMap';
 import { describePagedList, measurePagedList } from './pagedList';
 import { describeDaySales, measureDaySales } from './daySales';
+import { measureSale, printSale, worstStep, type SaleFigures } from './sale';
 import { measureLoad, printLoad } from './load';
 import { serveSite, type StaticSite } from './serve';
 import { ratio, spread, type Spread } from './stats';
@@ -303,6 +304,8 @@ async function main(): Promise<void> {
     const seatMap = options.startupOnly ? null : await measureSeatMap(browser, client.url, options.runs);
     const pagedList = options.startupOnly ? null : await measurePagedList(browser, options.runs);
     const daySales = options.startupOnly ? null : await measureDaySales(browser, options.quick ? 1 : 7);
+    // The whole sale: one run in the quick bench (its watch line), the bench's runs otherwise.
+    const sale: SaleFigures | null = options.startupOnly ? null : await measureSale(browser, client.url, DEMO_AGENT, options.runs);
     // Not in the quick run inside the tests: it keeps the machine busy for a minute.
     const load = options.quick || options.startupOnly ? null : await measureLoad();
 
@@ -366,8 +369,12 @@ async function main(): Promise<void> {
     printHeaviest(heaviest, 10);
     // The weight's watch line: the quick run inside the tests prints it too, so a creep shows.
     const entry = firstChunk();
+    const worst = sale ? worstStep(sale) : null;
     console.log(
       `\nfirst chunk: ${entry.file.replace(/^assets\//, '')} ${kB(entry.gzip)} gzip (its CSS ${kB(entry.css)}); ` +
+        (sale && worst
+          ? `the sale's app share ${ms(sale.total.cold.own.median)} cold, ${ms(sale.total.warm.own.median)} warm, worst step ${worst.step} (${worst.phase}) ${ms(worst.own)}; `
+          : '') +
         `heaviest packages: ${heaviest.packages
           .filter((p) => p.package !== 'app' && p.package !== 'CSS')
           .slice(0, 3)
@@ -378,6 +385,10 @@ async function main(): Promise<void> {
       console.log(`\nseat map: ${describeSeatMap(seatMap)}`);
       console.log(`\npurchased tickets list: ${describePagedList(pagedList)}`);
       console.log(`\nday's sales: ${describeDaySales(daySales)}`);
+      if (sale) {
+        console.log(`\na sale, step by step (median and range of ${options.runs} run${options.runs === 1 ? '' : 's'}; requests: the server's, from the browser's resource timing):`);
+        printSale(sale);
+      }
     }
     if (load) {
       console.log('\ndemo server under load:');
@@ -417,6 +428,7 @@ async function main(): Promise<void> {
       seatMap: { figures: seatMap, note: seatMap ? undefined : 'no seat-plan screen to measure yet' },
       pagedList: { figures: pagedList },
       daySales: { figures: daySales },
+      sale,
       load,
     };
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
