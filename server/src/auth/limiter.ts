@@ -1,7 +1,10 @@
 import type { Clock } from '../context';
 
 export interface SignInLimits {
-  /** Failed sign-ins of one mobile number within the window, after which that number is refused. */
+  /**
+   * Failed sign-ins of one mobile number within the window, after which that number is refused; a
+   * device that passes the number's lock (its device token) has a count of this size of its own.
+   */
   perMobile: number;
   /** Failed sign-ins from one client address within the window, after which that address is refused. */
   perAddress: number;
@@ -18,12 +21,29 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perMobile: 5, perAddress: 
 /** Keys kept at most; past it the expired ones go, and then the oldest. */
 const MAX_KEYS = 50_000;
 
+/** Whose count a sign-in is taken from: the mobile number's, or a known device's in its place. */
+export interface SignInSubject {
+  mobile: string;
+  /** The stored hash of a valid device token for this number: the device is counted, not the number. */
+  device?: string;
+}
+
+export type SignInAttempt =
+  | { refused: true; waitMs: number }
+  | {
+      refused: false;
+      /** The right password: the slots are given back and the subject's failures forgiven (the address keeps its count). */
+      succeeded(): void;
+    };
+
 /**
- * Counts failed sign-ins per mobile number and per client address in memory, on the server's
- * clock (which the tests move). A key holds the times of its failures within the window.
+ * Counts failed sign-ins per mobile number (or known device) and per client address in memory, on
+ * the server's clock (which the tests move). A key holds the times of its attempts within the
+ * window. An attempt takes its slot before the password is checked, so that however many arrive at
+ * once, no more than the limit are ever checked; a right password gives the slot back.
  */
 export class SignInLimiter {
-  private failures = new Map<string, number[]>();
+  private attempts = new Map<string, number[]>();
   enabled = true;
 
   constructor(
@@ -31,64 +51,69 @@ export class SignInLimiter {
     private readonly limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS,
   ) {}
 
-  /** Milliseconds until a sign-in for this number from this address is taken again; 0 when it is now. */
-  waitMs(mobile: string, address: string): number {
-    if (!this.enabled) return 0;
+  /** Takes a slot of the subject and of the address, or answers how long until one is free. */
+  attempt(subject: SignInSubject, address: string): SignInAttempt {
+    if (!this.enabled) return { refused: false, succeeded: () => undefined };
     const now = this.clock.now().getTime();
-    return Math.max(
-      this.wait(`m:${mobile}`, this.limits.perMobile, now),
-      this.wait(`a:${address}`, this.limits.perAddress, now),
-    );
-  }
-
-  failed(mobile: string, address: string): void {
-    if (!this.enabled) return;
-    const now = this.clock.now().getTime();
-    this.add(`m:${mobile}`, now);
-    this.add(`a:${address}`, now);
-  }
-
-  /** The right password: the number's failures are forgiven (the address keeps its count). */
-  succeeded(mobile: string): void {
-    this.failures.delete(`m:${mobile}`);
+    const own = subject.device !== undefined ? `d:${subject.device}` : `m:${subject.mobile}`;
+    const from = `a:${address}`;
+    const waitMs = Math.max(this.wait(own, this.limits.perMobile, now), this.wait(from, this.limits.perAddress, now));
+    if (waitMs > 0) return { refused: true, waitMs };
+    this.add(own, now);
+    this.add(from, now);
+    return {
+      refused: false,
+      succeeded: () => {
+        this.attempts.delete(own);
+        this.giveBack(from, now);
+      },
+    };
   }
 
   clear(): void {
-    this.failures.clear();
+    this.attempts.clear();
   }
 
   private live(key: string, now: number): number[] {
-    const times = this.failures.get(key);
+    const times = this.attempts.get(key);
     if (!times) return [];
     const from = now - this.limits.windowMs;
     const kept = times.filter((t) => t > from && t <= now);
-    if (kept.length === 0) this.failures.delete(key);
-    else if (kept.length !== times.length) this.failures.set(key, kept);
+    if (kept.length === 0) this.attempts.delete(key);
+    else if (kept.length !== times.length) this.attempts.set(key, kept);
     return kept;
   }
 
   private wait(key: string, limit: number, now: number): number {
     const times = this.live(key, now);
     if (times.length < limit) return 0;
-    // Taken again once enough of the failures have left the window to fall under the limit.
+    // Taken again once enough of the attempts have left the window to fall under the limit.
     return times[times.length - limit] + this.limits.windowMs - now;
   }
 
   private add(key: string, now: number): void {
-    const times = this.live(key, now);
-    // No more than the largest limit is needed to decide; older entries only cost memory.
-    const kept = [...times, now].slice(-Math.max(this.limits.perMobile, this.limits.perAddress));
-    this.failures.delete(key);
-    this.failures.set(key, kept);
-    if (this.failures.size > MAX_KEYS) this.prune(now);
+    // A full key refuses before it is added to, so none grows past its limit.
+    const times = [...this.live(key, now), now];
+    this.attempts.delete(key);
+    this.attempts.set(key, times);
+    if (this.attempts.size > MAX_KEYS) this.prune(now);
+  }
+
+  /** Removes one attempt taken at `at` (attempts of one moment are alike). */
+  private giveBack(key: string, at: number): void {
+    const times = this.attempts.get(key);
+    const index = times?.lastIndexOf(at) ?? -1;
+    if (!times || index < 0) return;
+    times.splice(index, 1);
+    if (times.length === 0) this.attempts.delete(key);
   }
 
   private prune(now: number): void {
-    for (const key of [...this.failures.keys()]) this.live(key, now);
-    // Maps keep insertion order, and a key is put back at the end when it fails again.
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= MAX_KEYS) break;
-      this.failures.delete(key);
+    for (const key of [...this.attempts.keys()]) this.live(key, now);
+    // Maps keep insertion order, and a key is put back at the end when it is added to again.
+    for (const key of this.attempts.keys()) {
+      if (this.attempts.size <= MAX_KEYS) break;
+      this.attempts.delete(key);
     }
   }
 }

@@ -115,6 +115,56 @@ describe('sign-in, tokens and the client headers', () => {
       await reset();
     });
 
+    describe("a device that signed in before passes the number's lock, not the address's", () => {
+      const withKey = (mobile: string, password: string, device_key: string) =>
+        s.api('POST', 'agent_authenticate', { body: { username: mobile, mobile, password, device_key } });
+      const keyOf = async (mobile: string, password: string) => (await attempt(mobile, password)).json().device_key as string;
+      const lock = async (mobile: string) => {
+        for (let i = 0; i < 5; i++) await attempt(mobile, 'wrong');
+        expect((await attempt(mobile, 'wrong')).statusCode).toBe(429);
+      };
+
+      it('answers a device key with every other field of the sign-in, and the same key again when it comes back', async () => {
+        await reset();
+        const first = (await attempt('09333333333', 'child123')).json();
+        expect(Object.keys(first).sort()).toEqual(['child_reseller', 'device_key', 'expires_in', 'token', 'user']);
+        expect(first.device_key).toMatch(/^[\w-]{43}$/);
+        expect((await withKey('09333333333', 'child123', first.device_key)).json().device_key).toBe(first.device_key);
+        expect((await attempt('09333333333', 'child123')).json().device_key).not.toBe(first.device_key);
+      });
+
+      it.each([
+        ['the key this number got', async () => keyOf('09222222222', 'agent123'), 200],
+        ["another number's key", async () => keyOf('09111111111', 'reseller123'), 429],
+        ['an unknown key', async () => 'x'.repeat(43), 429],
+        ['a key past its 90 days', async () => {
+          const key = await keyOf('09222222222', 'agent123');
+          await moveClock(91 * 86_400_000);
+          return key;
+        }, 429],
+      ])('with %s', async (_name, key, status) => {
+        await reset();
+        const deviceKey = await key();
+        await lock('09222222222');
+        expect((await withKey('09222222222', 'agent123', deviceKey)).statusCode).toBe(status);
+        await moveClock(0);
+      });
+
+      it('counts its wrong passwords on its own and under the address, whose limit still holds', async () => {
+        await reset();
+        const key = await keyOf('09222222222', 'agent123');
+        const othersKey = await keyOf('09111111111', 'reseller123');
+        for (let i = 0; i < 5; i++) expect((await withKey('09222222222', 'wrong', key)).statusCode).toBe(401);
+        expect((await withKey('09222222222', 'agent123', key)).statusCode).toBe(429);
+        // The number itself was not counted: a new device signs in.
+        expect((await attempt('09222222222', 'agent123')).statusCode).toBe(200);
+        // The device's 5 and 15 more over other numbers fill the address's 20, for known devices too.
+        for (let i = 0; i < 15; i++) await attempt(`0970000${String(i).padStart(4, '0')}`, 'wrong');
+        expect((await withKey('09111111111', 'reseller123', othersKey)).statusCode).toBe(429);
+        await reset();
+      });
+    });
+
     it('is off through the test-mode control until it is switched on or the server reset', async () => {
       await reset();
       expect((await s.app.inject({ method: 'POST', url: '/__demo/limits', payload: { signIn: false } })).json()).toEqual({ signIn: false });

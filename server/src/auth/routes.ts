@@ -3,6 +3,7 @@ import { AGENT_COLUMNS, formatDateTime, requireAgent, type Agent, type ServerCon
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { refuse } from '../core/replies';
 import { issueToken, refreshToken } from '../core/tokens';
+import { deviceTokenAfterSignIn, knownDevice } from './deviceTokens';
 import { SignInLimiter, tooManyText } from './limiter';
 
 /** The signed-in user record: what `authenticate` answers and the client keeps as `userInfo`. */
@@ -28,6 +29,9 @@ const credentialsSchema = {
     username: { type: 'string', maxLength: 64 },
     mobile: { type: 'string', maxLength: 64 },
     password: { type: 'string', maxLength: 128 },
+    // The device token of an earlier sign-in of this number on this device (not `device_token`,
+    // which is a push id at `mobile_subscribe`).
+    device_key: { type: 'string', maxLength: 128 },
   },
   required: ['password'],
 } as const;
@@ -54,24 +58,25 @@ export async function registerAuthRoutes(
   });
 
   app.post('/agent_authenticate', { schema: { body: credentialsSchema } }, async (request, reply) => {
-    const body = request.body as { username?: string; mobile?: string; password: string };
+    const body = request.body as { username?: string; mobile?: string; password: string; device_key?: string };
     const mobile = (body.username ?? body.mobile ?? '').trim();
-    // Refused before the password is checked, so that guessing costs the server nothing past the limit.
-    const wait = limiter.waitMs(mobile, request.ip);
-    if (wait > 0) {
-      void reply.header('retry-after', String(Math.ceil(wait / 1000)));
-      return refuse(reply, 429, tooManyText(wait));
+    // A device that signed in to this number before is counted on its own, so that wrong passwords
+    // sent by someone else for the number do not keep its agent out.
+    const device = knownDevice(ctx, body.device_key, mobile);
+    // The attempt is counted before the slow password check, so that past the limit guessing costs
+    // the server nothing, and sign-ins sent at once are not all checked.
+    const attempt = limiter.attempt({ mobile, device: device?.hash }, request.ip);
+    if (attempt.refused) {
+      void reply.header('retry-after', String(Math.ceil(attempt.waitMs / 1000)));
+      return refuse(reply, 429, tooManyText(attempt.waitMs));
     }
     const row = ctx.db
       .prepare(`SELECT ${AGENT_COLUMNS}, password_hash FROM agents WHERE mobile = ?`)
       .get(mobile) as (Agent & { password_hash: string }) | undefined;
     decoyHash ??= hashPassword('decoy');
     const ok = (await verifyPassword(body.password, row?.password_hash ?? (await decoyHash))) && row !== undefined;
-    if (!ok || !row) {
-      limiter.failed(mobile, request.ip);
-      return reply.code(401).send({ error: 'The mobile number or the password is not correct.' });
-    }
-    limiter.succeeded(mobile);
+    if (!ok || !row) return reply.code(401).send({ error: 'The mobile number or the password is not correct.' });
+    attempt.succeeded();
 
     // A child reseller signs in with its own mobile number; the account that pays is its parent's.
     const { password_hash: _hash, ...signedIn } = row;
@@ -84,6 +89,8 @@ export async function registerAuthRoutes(
       expires_in: ctx.config.tokenTtlSec,
       user: userRecord(account),
       ...(account.child ? { child_reseller: { id: account.child.id, name: account.child.name, mobile: account.child.mobile } } : {}),
+      // The row that signed in: a child reseller's device is known to the child's own number.
+      device_key: deviceTokenAfterSignIn(ctx, row.id, device),
     };
   });
 

@@ -33,6 +33,16 @@ export const coreSchema: string[] = [
     refresh_until INTEGER NOT NULL,
     revoked INTEGER NOT NULL DEFAULT 0
   )`,
+  // A device that signed in to an agent row (the child reseller's own for a child) with the right
+  // password gets a device token; with it, that device's sign-ins pass the lock of the row's mobile
+  // number (they have a count of their own). Only its SHA-256 is stored.
+  `CREATE TABLE IF NOT EXISTS device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS device_tokens_agent ON device_tokens (agent_id, issued_at)`,
   `CREATE TABLE IF NOT EXISTS push_subscriptions (
     id INTEGER PRIMARY KEY,
     agent_id INTEGER NOT NULL REFERENCES agents(id),
