@@ -75,6 +75,11 @@ export interface SignedInAgent extends Agent {
   child: Agent | null;
 }
 
+/** Whose a hold of this agent is: the child reseller's own id for a child, else the account's. */
+export function holderOf(agent: SignedInAgent): number {
+  return agent.child?.id ?? agent.id;
+}
+
 export type Rng = () => number;
 
 /** A small deterministic generator (mulberry32) so the seed gives the same data every time. */

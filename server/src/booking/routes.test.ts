@@ -32,7 +32,7 @@ describe('holding seats and selling them', () => {
     return all.filter((id) => !taken.has(id)).slice(0, n);
   };
   const hold = (seats: string[], promo = '0', date = PADDED) =>
-    s.api('GET', `booked_seat/${BUS}/${PLAN}/${date}/${seats.map((x) => `${x},`).join('')}/${seats.length * 21000}/${seats.length}/${encodeURIComponent(promo)}`);
+    s.api('GET', `booked_seat/${BUS}/${PLAN}/${date}/${seats.map((x) => `${x},`).join('')}/${seats.length * 21000}/${seats.length}/${encodeURIComponent(promo)}`, { query: { token } });
   const pay = (seats: string[], amount: number, extra: Record<string, unknown> = {}) =>
     s.api('POST', 'make_payment', {
       query: { token },
@@ -92,17 +92,21 @@ describe('holding seats and selling them', () => {
     expect(await balance()).toBe(before);
   });
 
-  it('refuses to hold seats that are sold, crew seats, held already, or of a count other than the persons', async () => {
+  it('refuses to hold seats that are sold, crew seats, held by another agent, or of a count other than the persons', async () => {
     const seats = await freeSeats(2);
     const sold = (await s.api('GET', `view_seats/${BUS}/${PLAN}/1/${DAY}`)).json().seat_plan.booked_seat[0] as string | undefined;
     expect((await hold(['10_5'])).statusCode).toBe(409);
     if (sold) expect((await hold([sold])).statusCode).toBe(409);
+    const own = token;
+    token = await s.signIn('09222222222', 'agent123');
     expect((await hold(seats)).statusCode).toBe(200);
+    token = own;
     expect((await hold([seats[0]])).statusCode).toBe(409);
-    const wrongCount = await s.api('GET', `booked_seat/${BUS}/${PLAN}/${PADDED}/${seats[1]},/21000/2/0`);
+    const signedIn = { query: { token } };
+    const wrongCount = await s.api('GET', `booked_seat/${BUS}/${PLAN}/${PADDED}/${seats[1]},/21000/2/0`, signedIn);
     expect(wrongCount.statusCode).toBe(400);
-    expect((await s.api('GET', `booked_seat/${BUS}/${PLAN}/${PADDED}/99_9,/21000/1/0`)).statusCode).toBe(400);
-    expect((await s.api('GET', `booked_seat/${BUS}/2/${PADDED}/1_1,/21000/1/0`)).statusCode).toBe(404);
+    expect((await s.api('GET', `booked_seat/${BUS}/${PLAN}/${PADDED}/99_9,/21000/1/0`, signedIn)).statusCode).toBe(400);
+    expect((await s.api('GET', `booked_seat/${BUS}/2/${PADDED}/1_1,/21000/1/0`, signedIn)).statusCode).toBe(404);
   });
 
   type Case = [string, (seats: string[]) => Promise<unknown>, number, number];

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { formatDateTime, requireAgent, type ServerContext } from '../context';
+import { formatDateTime, holderOf, requireAgent, type ServerContext } from '../context';
 import { ticketUrl } from '../web/ticketLink';
 import { parseTravelDate } from '../core/dates';
 import { amountValue, refuse, wholeNumber } from '../core/replies';
@@ -119,8 +119,9 @@ export async function registerBookingRoutes(app: FastifyInstance, ctx: ServerCon
       const sale = ctx.db.transaction(() => {
         if (!saleOpen(bus, day, now, ctx.config)) throw new Refusal(400, 'Sale of this bus has closed.');
         if (blockOf(ctx.db, bus.id, day.iso).length > 0) throw new Refusal(400, 'This bus is not on sale for that day.');
-        // The sale takes exactly the seats of one live hold made for this trip (by the person signed in
-        // here when the hold knows who made it); another seller's hold never qualifies.
+        // The sale takes exactly the seats of one live hold made for this trip by the person signed in
+        // here (the child reseller's own for a child); no other hold qualifies.
+        const holder = holderOf(agent);
         const live = heldSeats(ctx.db, plan.id, day.iso, now.getTime());
         const holdIds = new Set(live.filter((h) => seats.includes(h.seat)).map((h) => h.hold_id));
         const hold = holdIds.size === 1
@@ -128,10 +129,11 @@ export async function registerBookingRoutes(app: FastifyInstance, ctx: ServerCon
               { id: number; seats: string; owner: string; agent_id: number | null; offer_amount: number; promo_code: string })
           : undefined;
         const exact = hold && hold.seats.split(',').sort().join(',') === [...seats].sort().join(',');
-        if (hold && hold.owner === 'client' && hold.agent_id !== null && hold.agent_id !== (agent.child?.id ?? agent.id)) {
+        if (hold && hold.owner === 'client' && hold.agent_id !== null && hold.agent_id !== holder) {
           throw new Refusal(409, 'These seats are held by another agent. Please choose other seats.');
         }
-        if (!hold || !exact || hold.owner !== 'client') {
+        // A hold of no one (made before every hold needed a token) is no one's to sell.
+        if (!hold || !exact || hold.owner !== 'client' || hold.agent_id !== holder) {
           throw new Refusal(409, 'Your seat hold has expired or these seats are not held for you. Please choose your seats again.');
         }
         if (seats.some((s) => soldSeats(ctx.db, plan.id, day.iso).has(s))) throw new Refusal(409, 'These seats are sold already.');

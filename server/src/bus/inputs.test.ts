@@ -21,27 +21,29 @@ describe('values the routes refuse rather than read as something else', () => {
     ['a town given twice', `agent_buses?bus_from=1&bus_to=4&bus_to=5&travel_date=${DAY}`],
     ['a ticket page given twice', 'mybooking?page=1&page=2&token=TOKEN'],
     ['persons with a space', `view_seats/1/1/%201/${DAY}`],
-    ['a hold amount of 0', `booked_seat/1/1/${DAY}/${seatsOf(1)}/0/1/0`],
-    ['a negative hold amount', `booked_seat/1/1/${DAY}/${seatsOf(1)}/-21000/1/0`],
-    ['a hold amount with a space', `booked_seat/1/1/${DAY}/${seatsOf(1)}/%2021000/1/0`],
-    ['a seat list with an empty item', `booked_seat/1/1/${DAY}/4_1,,4_2,/42000/2/0`],
-    ['a seat list with a space', `booked_seat/1/1/${DAY}/4_1,%204_2,/42000/2/0`],
-    ['a promo code of ".."', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/..`],
-    ['a promo code of "%2E%2E"', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/%2E%2E`],
-    ['a promo code with a NUL', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/VARO%001000`],
-    ['a promo code with markup', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/%3Cb%3E`],
-    ['a promo code of 41 letters', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/${'A'.repeat(41)}`],
+    ['a hold amount of 0', `booked_seat/1/1/${DAY}/${seatsOf(1)}/0/1/0?token=TOKEN`],
+    ['a negative hold amount', `booked_seat/1/1/${DAY}/${seatsOf(1)}/-21000/1/0?token=TOKEN`],
+    ['a hold amount with a space', `booked_seat/1/1/${DAY}/${seatsOf(1)}/%2021000/1/0?token=TOKEN`],
+    ['a seat list with an empty item', `booked_seat/1/1/${DAY}/4_1,,4_2,/42000/2/0?token=TOKEN`],
+    ['a seat list with a space', `booked_seat/1/1/${DAY}/4_1,%204_2,/42000/2/0?token=TOKEN`],
+    ['a promo code of ".."', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/..?token=TOKEN`],
+    ['a promo code of "%2E%2E"', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/%2E%2E?token=TOKEN`],
+    ['a promo code with a NUL', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/VARO%001000?token=TOKEN`],
+    ['a promo code with markup', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/%3Cb%3E?token=TOKEN`],
+    ['a promo code of 41 letters', `booked_seat/1/1/${DAY}/${seatsOf(1)}/21000/1/${'A'.repeat(41)}?token=TOKEN`],
   ])('refuses %s with a 4xx and a message, and holds nothing', async (_name, url) => {
     const res = await get(url);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
+    // Refused for the value, not for want of a sign-in.
+    expect(res.statusCode).not.toBe(401);
     expect(res.json().message).toEqual(expect.any(String));
     const poll = (await s.api('GET', `seats_blocked/1/1/${DAY}`)).json();
     expect(poll.bookingMap).not.toContain('4_1');
   });
 
   it('still holds with no code ("0"), a known code in any case, and an unknown well-formed code without an offer', async () => {
-    const hold = (seat: string, promo: string) => get(`booked_seat/1/1/${DAY}/${seat},/21000/1/${promo}`);
+    const hold = (seat: string, promo: string) => get(`booked_seat/1/1/${DAY}/${seat},/21000/1/${promo}?token=TOKEN`);
     expect((await hold('5_1', '0')).json()).toMatchObject({ status: true, offer_amount: {} });
     expect((await hold('5_2', 'varo1000')).json()).toMatchObject({ offer_amount: { offer_amount: 1000 } });
     expect((await hold('5_4', 'NO-SUCH_CODE')).json()).toMatchObject({ status: true, offer_amount: {} });

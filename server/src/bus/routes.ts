@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { agentForToken, type ServerContext } from '../context';
+import { agentForToken, holderOf, requireAgent, type ServerContext } from '../context';
 import { parseTravelDate, type TravelDate } from '../core/dates';
 import { refuse, wholeNumber, amountValue } from '../core/replies';
-import { bookedUserJson, heldSeats, releaseHold, soldSeats } from '../booking/sales';
+import { bookedUserJson, heldSeats, releaseHold, soldSeats, type LiveHoldSeat } from '../booking/sales';
 import { parseSeatList } from './seatPlan';
 import { blockOf, findBus, findPlan, inSalePeriod, parseList, saleOpen, type BusRow, type PlanRow } from './trips';
 
@@ -63,6 +63,18 @@ function seatMapOf(plan: PlanRow): string[] {
   return parseList(plan.seat_map);
 }
 
+/**
+ * Seats of the trip under a live hold of the agent whose live token comes with the request: free
+ * for that agent (holding them again replaces the hold), none when no one is signed in.
+ */
+function ownHeldSeats(ctx: ServerContext, query: unknown, planId: number, iso: string) {
+  const agent = agentForToken(ctx, (query as Record<string, unknown> | undefined)?.token);
+  if (!agent) return { agent, seats: new Set<string>() };
+  const holder = holderOf(agent);
+  const held = heldSeats(ctx.db, planId, iso, ctx.clock.now().getTime());
+  return { agent, seats: new Set(held.filter((h) => h.owner === 'client' && h.agent_id === holder).map((h) => h.seat)) };
+}
+
 export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext, watcher?: TripWatcher): Promise<void> {
   const towns = () =>
     new Map((ctx.db.prepare('SELECT id, name, mm_name FROM destinations').all() as Town[]).map((t) => [t.id, t]));
@@ -115,6 +127,10 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
       .prepare('SELECT user_id, seat FROM seat_reservations WHERE seat_plan_id = ? AND travel_date = ? ORDER BY id')
       .all(plan.id, day.iso) as { user_id: number; seat: string }[];
     const available = inSalePeriod(day, ctx.clock.now(), ctx.config) && blockOf(ctx.db, bus.id, day.iso).length === 0;
+    // The agent's own held seats come as kept for that agent (its `id`, which the seat map compares
+    // with the signed-in user record's), so that the map offers them to the agent again.
+    const own = ownHeldSeats(ctx, request.query, plan.id, day.iso);
+    const ownSeats = own.agent ? [...own.seats].map((seat) => ({ user_id: own.agent!.id, reserved_seat: seat })) : [];
     return {
       avaliable_seat: available,
       seat_plan: {
@@ -127,7 +143,7 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
         adult,
         blocked_seat: parseList(plan.crew_seats),
         booked_seat: [...sold.keys()],
-        reserved_seat: reserved.map((r) => ({ user_id: r.user_id, reserved_seat: r.seat })),
+        reserved_seat: [...reserved.map((r) => ({ user_id: r.user_id, reserved_seat: r.seat })), ...ownSeats],
         booked_user_json: bookedUserJson(ctx.db, plan.id, day.iso),
       },
     };
@@ -140,8 +156,10 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
     const { bus, plan, day } = trip;
     watcher?.viewed(bus.id, plan.id, day.iso);
     const held = heldSeats(ctx.db, plan.id, day.iso, ctx.clock.now().getTime());
+    // Seats that others hold: the asking agent's own holds are not in it.
+    const own = ownHeldSeats(ctx, request.query, plan.id, day.iso).seats;
     return {
-      bookingMap: [...new Set(held.map((h) => h.seat))],
+      bookingMap: [...new Set(held.map((h) => h.seat))].filter((seat) => !own.has(seat)),
       booked_user_json: bookedUserJson(ctx.db, plan.id, day.iso),
     };
   });
@@ -150,6 +168,10 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
     // The client gave up before this ran (it aborts at 30 s): a hold now would keep the seats for
     // nobody for the hold's minutes.
     if (request.raw.socket.destroyed) return givenUp(reply);
+    // A hold is always someone's: only that agent may sell it, or hold its seats again.
+    const agent = requireAgent(ctx, request, reply);
+    if (!agent) return reply;
+    const holder = holderOf(agent);
     const params = request.params as Record<string, string>;
     const trip = tripOf(ctx, params);
     if ('error' in trip) return refuse(reply, 400, trip.error as string);
@@ -173,10 +195,6 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
     }
     if (!saleOpen(bus, day, now, ctx.config)) return refuse(reply, 400, 'Sale of this bus has closed.');
 
-    // With a live token the hold is the signed-in person's (the child reseller's own when one signed
-    // in), and only they can sell its seats. Without one, anyone may, as before.
-    const agent = agentForToken(ctx, (request.query as Record<string, unknown>).token);
-    const holder = agent ? (agent.child?.id ?? agent.id) : null;
     const offer = promo
       ? (ctx.db.prepare('SELECT name, amount FROM offers WHERE code = ? COLLATE NOCASE').get(promo) as { name: string; amount: number } | undefined)
       : undefined;
@@ -184,9 +202,16 @@ export async function registerBusRoutes(app: FastifyInstance, ctx: ServerContext
     const result = ctx.db.transaction(() => {
       const crew = new Set(parseList(plan.crew_seats));
       const sold = soldSeats(ctx.db, plan.id, day.iso);
-      const held = new Set(heldSeats(ctx.db, plan.id, day.iso, now.getTime()).map((h) => h.seat));
+      const live = heldSeats(ctx.db, plan.id, day.iso, now.getTime());
+      // A seat under the agent's own hold is free for that agent (its answer may never have come).
+      const mine = (h: LiveHoldSeat) => h.owner === 'client' && h.agent_id === holder;
+      const held = new Set(live.filter((h) => !mine(h)).map((h) => h.seat));
       const taken = seats.filter((s) => crew.has(s) || sold.has(s) || held.has(s));
       if (taken.length > 0) return { taken, holdId: 0 };
+      // Held again, a seat leaves its earlier hold, and that hold goes whole: a sale takes one hold's
+      // seats exactly, so what is left of it could not be sold. The new hold's time starts now.
+      const replaced = new Set(live.filter((h) => mine(h) && seats.includes(h.seat)).map((h) => h.hold_id));
+      for (const id of replaced) releaseHold(ctx.db, id);
       const holdId = Number(
         ctx.db
           .prepare(

@@ -100,10 +100,11 @@ export const coreSchema: string[] = [
     seat TEXT NOT NULL,
     UNIQUE (seat_plan_id, travel_date, seat)
   )`,
-  // A hold keeps seats of one trip for expires_at. owner 'client' is a hold made through booked_seat;
-  // agent_id is who made it when a token came with it (the child reseller's own id for a child), and
-  // then only they may sell it. 'other' is another seller's. A sale consumes its hold (sold = 1);
-  // released = 1 gives the seats back early (a hold whose answer never reached the client).
+  // A hold keeps seats of one trip for expires_at. owner 'client' is a hold made through booked_seat,
+  // which takes a token: agent_id is who made it (the child reseller's own id for a child), and only
+  // they may sell it or hold its seats again, which replaces it. 'other' is another seller's. A sale
+  // consumes its hold (sold = 1); released = 1 gives the seats back early (a hold whose answer never
+  // reached the client, or one replaced).
   `CREATE TABLE IF NOT EXISTS holds (
     id INTEGER PRIMARY KEY,
     bus_id INTEGER NOT NULL REFERENCES buses(id),

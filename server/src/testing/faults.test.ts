@@ -23,7 +23,7 @@ describe('faults that spoil or replace the answer', () => {
   const day = travelDay(5);
   /** A hold of seat 3_1 of bus 1, then the sale of it over the socket. */
   const sell = async () => {
-    expect((await s.api('GET', `booked_seat/1/1/${day}/3_1,/21000/1/0`)).statusCode).toBe(200);
+    expect((await s.api('GET', `booked_seat/1/1/${day}/3_1,/21000/1/0`, { query: { token } })).statusCode).toBe(200);
     return rawRequest(port, {
       method: 'POST',
       path: `/api/v2/make_payment?token=${encodeURIComponent(token)}`,
