@@ -7,6 +7,8 @@ export interface Credentials {
   username: string;
   mobile: string;
   password: string;
+  /** The device token of an earlier sign-in of this number here, when one is kept; a server may ignore it. */
+  device_key?: string;
 }
 
 export interface TokenStore {

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
 import { createMemoryStore } from '../../platform/keyValue';
 import { createTokenStore, TOKEN_KEY } from '../../platform/tokenStore';
@@ -11,6 +11,7 @@ import { LANG } from '../../base/language';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../../base/settings';
 import { KEYS } from '../../data/storage/keys';
 import { createMemberService, LoginFailure, NO_CONNECTION_TEXT } from './memberService';
+import { DEVICE_KEYS } from './deviceKeys';
 
 let server: TestServer;
 let endpoint = '';
@@ -25,7 +26,7 @@ beforeEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__demo/reset' });
 });
 
-function setup(apiEndpoint = endpoint) {
+function setup(apiEndpoint = endpoint, secure = createMemoryStore()) {
   const alerts: { header: string; message?: string }[] = [];
   const events: string[] = [];
   const sent: unknown[] = [];
@@ -44,7 +45,6 @@ function setup(apiEndpoint = endpoint) {
     if (config.data !== undefined) sent.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
     return config;
   });
-  const secure = createMemoryStore();
   const keyValue = createMemoryStore();
   const tokenStore = createTokenStore({ secure, http, apiEndpoint });
   const member = createMemberService({ http, settings: { apiEndpoint }, tokenStore, keyValue, secure, ui, events: emit, strings: () => LANG.english });
@@ -129,6 +129,67 @@ describe('rawLogIn', () => {
     const t = setup();
     const failure = (await t.member.rawLogIn('09111111111', 'reseller123').catch((e: unknown) => e)) as LoginFailure;
     expect(failure.reason).toBe('');
+  });
+});
+
+describe("the device key of a number's earlier sign-in", () => {
+  const lockOut = async (mobile: string) => {
+    for (let i = 0; i < 5; i++) await server.api('POST', 'agent_authenticate', { body: { username: mobile, mobile, password: 'wrong' } });
+  };
+  const keptKeys = async (secure: ReturnType<typeof createMemoryStore>) => JSON.parse((await secure.get(DEVICE_KEYS)) ?? '[]') as { mobile: string; key: string }[];
+
+  it('is kept in the secure store only, never logged, and sent by both sign-ins, which then pass the lock of wrong passwords sent elsewhere', async () => {
+    const debug = vi.spyOn(console, 'debug');
+    const t = setup();
+    await t.member.doLogIn('09222222222', 'agent123');
+    const [kept] = await keptKeys(t.secure);
+    expect(kept).toEqual({ mobile: '09222222222', key: expect.stringMatching(/^[\w-]{43}$/) });
+    expect([...t.keyValue.data.values()].some((v) => v.includes(kept.key))).toBe(false);
+
+    await lockOut('09222222222');
+    // A device without the key is refused; this one signs in, interactively and silently.
+    const elsewhere = setup();
+    await expect(elsewhere.member.doLogIn('09222222222', 'agent123')).rejects.toBeInstanceOf(Error);
+    expect(elsewhere.alerts).toEqual([{ header: 'Error', message: 'Too many sign-in attempts. Please try again in 5 minutes.' }]);
+    await t.member.doLogIn(' 09222222222', 'agent123');
+    await expect(t.member.rawLogIn('09222222222', 'agent123')).resolves.toMatch(/.{16,}/);
+    expect(t.sent.slice(1)).toEqual([
+      { username: ' 09222222222', mobile: ' 09222222222', password: 'agent123', device_key: kept.key },
+      { username: '09222222222', mobile: '09222222222', password: 'agent123', device_key: kept.key },
+    ]);
+    expect(JSON.stringify(debug.mock.calls)).not.toContain(kept.key);
+    debug.mockRestore();
+  });
+
+  it("keeps one per number, and another number's sign-in sends none", async () => {
+    const t = setup();
+    await t.member.doLogIn('09222222222', 'agent123');
+    await t.member.doLogIn('09111111111', 'reseller123');
+    expect((await keptKeys(t.secure)).map((k) => k.mobile)).toEqual(['09222222222', '09111111111']);
+    expect(t.sent.map((body) => 'device_key' in (body as object))).toEqual([false, false]);
+  });
+
+  it.each([
+    ['no device key', { token: 'server-token' }],
+    ['a device key that is not text', { token: 'server-token', device_key: 42 }],
+  ])('from a server that answers %s: signs in and leaves the kept key as it was', async (_name, answer) => {
+    const secure = createMemoryStore({ [DEVICE_KEYS]: JSON.stringify([{ mobile: '09222222222', key: 'kept-key' }]) });
+    await server.app.inject({ method: 'POST', url: '/__demo/fault', payload: { path: '/api/v2/agent_authenticate', status: 200, body: answer, times: 2 } });
+    const t = setup(endpoint, secure);
+    await t.member.doLogIn('09222222222', 'agent123');
+    expect(t.tokenStore.current()).toBe('server-token');
+    expect(await t.member.rawLogIn('09222222222', 'agent123')).toBe('server-token');
+    expect(await keptKeys(secure)).toEqual([{ mobile: '09222222222', key: 'kept-key' }]);
+  });
+
+  it('reads a store it cannot read as no key, and signs in', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const t = setup(endpoint, createMemoryStore({ [DEVICE_KEYS]: '{not json' }));
+    await t.member.doLogIn('09222222222', 'agent123');
+    expect(t.sent).toEqual([{ username: '09222222222', mobile: '09222222222', password: 'agent123' }]);
+    expect(await keptKeys(t.secure)).toHaveLength(1);
+    expect(debug).toHaveBeenCalledWith('ERROR (device keys):', 'SyntaxError');
+    debug.mockRestore();
   });
 });
 

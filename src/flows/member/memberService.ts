@@ -11,6 +11,7 @@ import { failureText, HttpFailure, type Http } from '../../platform/httpFailure'
 import { label, type StringTable } from '../../base/language';
 import { KEYS } from '../../data/storage/keys';
 import { isRecord } from '../../ui/records';
+import { createDeviceKeys } from './deviceKeys';
 
 /** The alert text of a sign-in without a usable answer; the same in both languages. */
 export const NO_CONNECTION_TEXT = "Can't establish internet connection.";
@@ -44,8 +45,8 @@ export interface MemberDeps {
   strings(): StringTable;
 }
 
-export function credentialsOf(mobile: string, password: string): Credentials {
-  return { username: mobile, mobile, password };
+export function credentialsOf(mobile: string, password: string, deviceKey?: string): Credentials {
+  return { username: mobile, mobile, password, ...(deviceKey !== undefined ? { device_key: deviceKey } : {}) };
 }
 
 export function createMemberService(deps: MemberDeps): MemberService {
@@ -53,6 +54,14 @@ export function createMemberService(deps: MemberDeps): MemberService {
     await deps.secure.set(KEYS.username, username);
     await deps.secure.set(KEYS.password, password);
   };
+  // Both sign-ins send the number's device token, so that the keep-alive's silent one also passes
+  // a lock that someone else's wrong passwords put on the number.
+  const deviceKeys = createDeviceKeys(deps.secure);
+  const keepDeviceKey = (mobile: string, answer: unknown) =>
+    deviceKeys.keep(mobile, answer).catch((error: unknown) => {
+      // Without it the next sign-in is counted with the number's: nothing is lost but that.
+      console.debug('ERROR (device keys):', error instanceof Error ? error.name : 'not kept');
+    });
 
   return {
     async doLogIn(mobile, password) {
@@ -60,7 +69,7 @@ export function createMemberService(deps: MemberDeps): MemberService {
       deps.events.emit('loading:show');
       let body: Record<string, unknown>;
       try {
-        body = await deps.tokenStore.signIn(credentialsOf(mobile, password));
+        body = await deps.tokenStore.signIn(credentialsOf(mobile, password, await deviceKeys.of(mobile)));
       } catch (error) {
         // The pipeline has lowered the overlay already, unless the request never reached it.
         deps.events.emit('loading:hide');
@@ -74,6 +83,7 @@ export function createMemberService(deps: MemberDeps): MemberService {
       try {
         if (isRecord(body.child_reseller)) await deps.keyValue.set(KEYS.child_reseller, JSON.stringify(body.child_reseller));
         await storeCredentials(mobile, password);
+        await keepDeviceKey(mobile, body);
       } catch (error) {
         // The token is held, so the agent is signed in; only the silent re-login will lack the credentials.
         console.debug('ERROR (credentials):', error instanceof Error ? error.message : String(error));
@@ -84,9 +94,12 @@ export function createMemberService(deps: MemberDeps): MemberService {
 
     async rawLogIn(username, password) {
       let token: unknown;
+      let answer: unknown;
       try {
-        const response = await deps.http.post<unknown>(`${deps.settings.apiEndpoint}${SIGN_IN_PATH}`, credentialsOf(username, password));
-        token = isRecord(response.data) ? response.data.token : undefined;
+        const credentials = credentialsOf(username, password, await deviceKeys.of(username));
+        const response = await deps.http.post<unknown>(`${deps.settings.apiEndpoint}${SIGN_IN_PATH}`, credentials);
+        answer = response.data;
+        token = isRecord(answer) ? answer.token : undefined;
       } catch (error) {
         // No body at all: the server was not reached, which is a reason to end the session.
         if (!(error instanceof HttpFailure) || error.body === undefined) {
@@ -97,6 +110,7 @@ export function createMemberService(deps: MemberDeps): MemberService {
       // A success without a token renews nothing; the next check tries again.
       if (typeof token !== 'string' || token === '') throw new LoginFailure('');
       await storeCredentials(username, password);
+      await keepDeviceKey(username, answer);
       return token;
     },
   };

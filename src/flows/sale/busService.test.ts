@@ -81,14 +81,20 @@ describe('requests', () => {
     ['a signed-in agent', () => 'agent-token', { token: 'agent-token' }],
     ['nobody signed in', () => '', undefined],
     ['no token store', undefined, undefined],
-  ])('a hold made by %s carries the token as a query parameter, and only the hold', async (_name, token, params) => {
+  ])('the hold, the seat view and the poll made by %s carry the token as a query parameter, and the bus page not', async (_name, token, params) => {
     const { service, sent } = await setup(undefined, undefined, markConverted, token);
     await service.bookedSeat(7, 3, '05-3-2024', { ids: ['3_1'] }, 15000, 1, '');
     await service.getSeatviews(7, 3, 1, '5-3-2024');
     await service.getSeatblocked(7, 3, '5-3-2024');
-    expect(sent.map((s) => s.params)).toEqual([params, undefined, undefined]);
+    await service.getBusroutes(1, criteria('5-3-2024'));
+    expect(sent.slice(0, 3).map((s) => s.params)).toEqual([params, params, params]);
+    expect(sent[3].params).not.toHaveProperty('token');
     // The token is a parameter, never a path segment.
-    expect(sent[0].url).toBe(`${API}booked_seat/7/3/05-3-2024/3_1,/15000/1/0`);
+    expect(sent.slice(0, 3).map((s) => s.url)).toEqual([
+      `${API}booked_seat/7/3/05-3-2024/3_1,/15000/1/0`,
+      `${API}view_seats/7/3/1/5-3-2024`,
+      `${API}seats_blocked/7/3/05-3-2024`,
+    ]);
   });
 
   it('logs a failed hold without its token', async () => {

@@ -42,7 +42,10 @@ export interface BusServiceDeps {
   destinations: SqlDestinations;
   /** The conversion of the server's Zawgyi names, with a wait for the converter to have loaded. */
   myanmar: { fromZawgyi(text: unknown): string; whenReady(): Promise<void> };
-  /** The signed-in agent's token, '' when nobody is signed in: a hold belongs to the agent who made it. */
+  /**
+   * The signed-in agent's token, '' when nobody is signed in: a hold belongs to the agent who made
+   * it, and the seat view and the poll show that agent's own held seats as free to the agent.
+   */
   token?: () => string;
 }
 
@@ -96,6 +99,13 @@ export function createBusService(deps: BusServiceDeps): BusService {
   const { http, apiEndpoint } = deps;
   const path = (...segments: (string | number)[]) => apiEndpoint + segments.join('/');
 
+  // The token goes as a query parameter, like every account-bound request's; the log holds the
+  // status only, never the address.
+  const signedIn = () => {
+    const token = deps.token?.() ?? '';
+    return token !== '' ? { token } : undefined;
+  };
+
   const request = async (url: string, tag: string | undefined, params?: Record<string, unknown>): Promise<unknown> => {
     try {
       return (await http.get(url, params ? { params } : undefined)).data;
@@ -137,21 +147,18 @@ export function createBusService(deps: BusServiceDeps): BusService {
     },
 
     getSeatviews(busId, seatId, adult, traveldate) {
-      return request(path('view_seats', busId, seatId, adult, traveldate), 'Destinations');
+      return request(path('view_seats', busId, seatId, adult, traveldate), 'Destinations', signedIn());
     },
 
     getSeatblocked(busId, seatId, traveldate) {
-      return request(path('seats_blocked', busId, seatId, padDay(traveldate)), undefined);
+      return request(path('seats_blocked', busId, seatId, padDay(traveldate)), undefined, signedIn());
     },
 
     bookedSeat(busId, seatId, traveldate, seats, totalAmount, adult, promoCode) {
-      // The token goes as a query parameter, like every account-bound request's; the log holds the
-      // status only, never the address.
-      const token = deps.token?.() ?? '';
       return request(
         path('booked_seat', busId, seatId, traveldate, seatList(seats.ids), totalAmount, adult, promoSegment(promoCode)),
         'Destinations',
-        token !== '' ? { token } : undefined,
+        signedIn(),
       );
     },
 
