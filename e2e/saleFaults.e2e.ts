@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
 import { signIn } from './session';
-import { fillPassenger, holdSeats, RESELLER, searchRoute, seat, tomorrow, wireDate } from './trip';
+import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute, seat, tomorrow, wireDate } from './trip';
 
 // One sale is held back in the page's own routing: the files must come past a service worker.
 test.use({ serviceWorkers: 'block' });
@@ -280,6 +280,44 @@ test('the hold carries the signed-in agent\'s token', async ({ page }) => {
   const hold = page.waitForRequest((r) => new URL(r.url()).pathname.includes('/booked_seat/'));
   await holdSeats(page, SEATS);
   expect(new URL((await hold).url()).searchParams.get('token')).toMatch(/^.{20,}$/);
+});
+
+test("a hold whose answer is cut short stays the agent's own: the seats stay free to the agent, hold again and sell once", async ({ page, request }) => {
+  const account = await serverAccount(request);
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  const day = tomorrow();
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 2, day });
+  await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+  await expect(page).toHaveURL(/\/app\/busseat\/\d+\/\d+$/);
+  const [busId, planId] = page.url().split('/').slice(-2).map(Number);
+  const holdsOfTrip = async () =>
+    ((await (await request.get(`/__demo/holds?trip=${planId}/${wireDate(day)}`)).json()).holds as { owner: string; seats: string; live: boolean; sold: number }[])
+      .filter((h) => h.owner === 'client');
+  for (const id of SEATS) await seat(page, id).click();
+  await fault(request, { path: '/api/v2/booked_seat', after: 'truncate' });
+  const cut = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/booked_seat/') });
+  await page.locator('ion-button[data-test=hold-seats]').click();
+  await cut;
+  // The server holds the seats; the page knows of no hold.
+  expect(await holdsOfTrip()).toEqual([expect.objectContaining({ seats: SEATS.join(','), live: true })]);
+  await expect(page).toHaveURL(/\/app\/busseat\//);
+  await expect(page.locator('.seat-count')).toHaveText('Purchased Seat ( 0 ):');
+
+  // The next poll does not count them as held by someone else, so the agent can pick them again.
+  const polled = await page.waitForResponse((r) => r.url().includes('/seats_blocked/'));
+  expect(((await polled.json()) as { bookingMap: string[] }).bookingMap).toEqual(expect.not.arrayContaining([SEATS[0]]));
+  expect(((await polled.json()) as { bookingMap: string[] }).bookingMap).toEqual(expect.not.arrayContaining([SEATS[1]]));
+
+  for (const id of SEATS) await seat(page, id).click();
+  const held = page.waitForResponse((r) => r.url().includes('/booked_seat/'));
+  await page.locator('ion-button[data-test=hold-seats]').click();
+  expect((await held).status()).toBe(200);
+  await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));
+  await fillPassenger(page);
+  expect((await confirmSale(page)).ok()).toBe(true);
+  await expect(page).toHaveURL(/\/app\/deposite$/);
+  expect(await account.tickets(busId, day)).toHaveLength(1);
+  expect((await holdsOfTrip()).map((h) => [h.live, h.sold])).toEqual([[false, 0], [false, 1]]);
 });
 
 for (const [name, injected, message] of [

@@ -1,8 +1,9 @@
 /**
- * Secrets at rest: after a sign-in, a sale and a logout, neither the password nor the token is
- * anywhere in clear: not in localStorage, not in any IndexedDB database (every store, every value,
- * the SQLite file read as bytes), not in the console, not in an address the page went to. The
- * token is read from the sign-in answer by the test and never printed.
+ * Secrets at rest: after a sign-in, a sale and a logout, neither the password nor the token nor
+ * the device key is anywhere in clear: not in localStorage, not in any IndexedDB database (every
+ * store, every value, the SQLite file read as bytes), not in the console, not in an address the
+ * page went to. The token and the device key are read from the sign-in answer by the test and
+ * never printed.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute, tomorrow } from './trip';
@@ -86,7 +87,7 @@ async function findIn(page: Page, needles: string[], controls: string[]) {
   );
 }
 
-test('after a sign-in, a sale and a logout no password or token is anywhere in clear', async ({ page }) => {
+test('after a sign-in, a sale and a logout no password, token or device key is anywhere in clear', async ({ page }) => {
   test.setTimeout(90_000);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -110,11 +111,13 @@ test('after a sign-in, a sale and a logout no password or token is anywhere in c
   await page.locator('ion-input[data-test=password]').getByLabel('Password').fill(RESELLER.password);
   const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/agent_authenticate'));
   await page.locator('ion-button[data-test=login]').getByRole('button', { name: 'Login' }).click();
-  const token = ((await (await signedIn).json()) as { token?: unknown }).token;
+  const answer = (await (await signedIn).json()) as { token?: unknown; device_key?: unknown };
+  const { token, device_key: deviceKey } = answer;
   expect(typeof token === 'string' && token.length >= 16, 'the sign-in answer carries a token').toBe(true);
+  expect(typeof deviceKey === 'string' && deviceKey.length >= 16, 'the sign-in answer carries a device key').toBe(true);
   await expect(page).toHaveURL(/\/app\/busSearch$/);
   await expect(page.locator('[data-test=account-button]')).toBeVisible();
-  const secrets = [RESELLER.password, token as string];
+  const secrets = [RESELLER.password, token as string, deviceKey as string];
 
   // A sale.
   await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: tomorrow() });
