@@ -25,9 +25,9 @@ function placeOf(file) {
   return { layer: parts[0], rank, screen };
 }
 
-function resolved(spec, fromFile) {
-  if (spec.startsWith('@/')) return path.join(SRC, spec.slice(2));
-  if (spec.startsWith('.')) return path.resolve(path.dirname(fromFile), spec);
+function resolved(specifier, fromFile) {
+  if (specifier.startsWith('@/')) return path.join(SRC, specifier.slice(2));
+  if (specifier.startsWith('.')) return path.resolve(path.dirname(fromFile), specifier);
   return undefined;
 }
 
@@ -38,9 +38,9 @@ export const importsPointDown = {
     const inServer = path.relative(path.join(ROOT, 'server'), file).split(path.sep)[0] !== '..';
     const from = inServer ? undefined : placeOf(file);
     if (!inServer && !from) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== 'string') return;
-      const target = resolved(spec, file);
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string') return;
+      const target = resolved(specifier, file);
       if (!target) return;
       const to = placeOf(target);
       if (!to) return;
