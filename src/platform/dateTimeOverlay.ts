@@ -6,6 +6,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { DateTimePicker } from './types';
+import { trapFocus } from '../ui/focusTrap';
 import './dateTimeOverlay.css';
 
 /** The role with which the datetime's confirm button closes the overlay it sits in. */
@@ -29,8 +30,11 @@ export function createDateTimeOverlay(): DateTimePicker {
       picker.setAttribute('aria-label', title);
       picker.dataset.test = 'date-time-picker';
       const modal = await modalController.create({ component: picker, cssClass: 'date-time-modal' });
+      // Set before the modal shows, while the button that opened it still has the focus.
+      const release = trapFocus(modal, { onEscape: () => void modal.dismiss(undefined, 'cancel') });
       await modal.present();
       const { role } = await modal.onDidDismiss();
+      release();
       const picked = picker.value;
       return role === CONFIRMED && typeof picked === 'string' ? picked : undefined;
     },

@@ -84,7 +84,7 @@ const historyRow = (text: string) => ({ amount: text, remark: text, name: text, 
 
 const PLACES: Place[] = [
   { name: 'the rich text', component: RichText, props: (html) => ({ html }) },
-  { name: 'the confirmation view', component: ConfirmationView, props: (text) => ({ open: true, title: text, text, confirmLabel: 'Confirm', disabled: false }) },
+  { name: 'the confirmation view', component: ConfirmationView, props: (text) => ({ open: true, title: text, text, confirmLabel: 'Confirm', cancelLabel: 'Back', disabled: false }) },
   { name: 'a purchased-ticket card', component: TicketCard, props: (text) => ({ view: ticket(text) }), plain: '[data-test=ticket-ref]' },
   { name: 'a change card', component: ChangeCard, props: (text) => ({ view: presentChange(LANG.english)(historyRow(text)) }), plain: '[data-test=card-by]' },
   { name: 'a bonus card', component: BonusCard, props: (text) => ({ view: presentBonus(LANG.english)(historyRow(text)) }), plain: '[data-test=card-added]' },

@@ -1,4 +1,5 @@
 import { nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
+import { trapFocus } from './focusTrap';
 import { sharedComponents } from './services';
 
 /** Above the exit guard (101): a back press closes the open dialog and goes nowhere. */
@@ -16,30 +17,42 @@ function useDialogBack(id: string, close: () => void): { set(open: boolean): voi
 }
 
 /**
- * What the light dialogs do around their content: while open, a back press or Escape closes it,
- * and the panel takes the focus once shown (`onOpen` runs first, to set the content up).
+ * What the light dialogs do around their content: while open, a back press or Escape closes it and
+ * the keyboard stays inside; the panel takes the focus once shown (`onOpen` runs first, to set the
+ * content up), and the control that opened it has the focus again once it closes.
  */
 export function useDialog(
   id: string,
   isOpen: () => boolean,
   close: () => void,
   onOpen: () => void = () => undefined,
-): { panel: Ref<HTMLElement | undefined>; onKey(event: KeyboardEvent): void } {
+): { panel: Ref<HTMLElement | undefined> } {
   const panel = ref<HTMLElement>();
   const back = useDialogBack(id, close);
+  let release: (() => void) | undefined;
+  const releaseTrap = () => {
+    release?.();
+    release = undefined;
+  };
   watch(
     isOpen,
     async (open) => {
       back.set(open);
-      if (!open) return;
+      if (!open) return releaseTrap();
       onOpen();
       await nextTick();
-      panel.value?.focus();
+      if (!panel.value || !isOpen()) return;
+      releaseTrap();
+      release = trapFocus(panel.value, { onEscape: close });
+      panel.value.focus();
     },
     { immediate: true },
   );
-  onUnmounted(() => back.set(false));
-  return { panel, onKey: (event) => void (event.key === 'Escape' && close()) };
+  onUnmounted(() => {
+    back.set(false);
+    releaseTrap();
+  });
+  return { panel };
 }
 
 /** One entry of an option list: what is chosen, and how it reads. */
