@@ -203,6 +203,15 @@ export function englishTable(contact: ContactSettings) {
     day_print: 'Print',
     day_share: 'Share',
     day_no_sales: 'Nothing was sold on this day.',
+    menu: 'Menu',
+    contacts: 'Contacts',
+    search_list: 'Search the list',
+    clear_search: 'Clear',
+    previous_month: 'Previous month',
+    next_month: 'Next month',
+    seat_held_other: 'Held By Another Agent',
+    language_switch: 'Language',
+    change_ticket: 'Change Ticket',
   };
 }
 

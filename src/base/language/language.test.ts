@@ -20,7 +20,8 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   no_bonus bonus_date bonus_expiry male female monk group app_version promo_code total my_clear_booking
   my_clear_title payment_date paid_amount pay_amount created_at my_clear_booking_search search_myclearbooking
   select_date local foreigner agreed_terms request_terms request_changes changes_detail
-  day_sales day_choose day_previous day_next day_tickets_sold day_sales_count day_seats day_by_method day_by_child day_changes day_topups day_pending day_bonuses day_count day_sum day_per_hour day_hour day_without_amount day_reading day_page day_incomplete day_partial day_failed day_retry day_read_at day_print day_share day_no_sales`.split(/\s+/) as LabelKey[];
+  day_sales day_choose day_previous day_next day_tickets_sold day_sales_count day_seats day_by_method day_by_child day_changes day_topups day_pending day_bonuses day_count day_sum day_per_hour day_hour day_without_amount day_reading day_page day_incomplete day_partial day_failed day_retry day_read_at day_print day_share day_no_sales
+  menu contacts search_list clear_search previous_month next_month seat_held_other language_switch change_ticket`.split(/\s+/) as LabelKey[];
 
 const tables: [string, StringTable][] = [
   ['english', LANG.english],
@@ -28,8 +29,8 @@ const tables: [string, StringTable][] = [
 ];
 
 describe('the two tables', () => {
-  it('hold the same 170 keys in the English order', () => {
-    expect(KEYS).toHaveLength(170);
+  it('hold the same 179 keys in the English order', () => {
+    expect(KEYS).toHaveLength(179);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
     expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
   });
@@ -102,8 +103,19 @@ describe('the two tables', () => {
   it('Myanmar texts differ where the Myanmar wording does', () => {
     expect(LANG.myanmar.no_changes).not.toContain('<br>');
     expect(LANG.myanmar.insufficient_fund_msg).not.toContain('<br>');
-    expect(LANG.myanmar.new_password).toBe(LANG.myanmar.confirm_password);
     expect(LANG.myanmar.bus_sold_out).not.toContain('<br>');
+  });
+});
+
+describe('the password change in Myanmar', () => {
+  it('names the confirmation field apart from the new password, as the field that confirms it', () => {
+    expect(LANG.myanmar.confirm_password).not.toBe(LANG.myanmar.new_password);
+    expect(LANG.myanmar.confirm_password.startsWith(LANG.myanmar.new_password)).toBe(true);
+  });
+
+  it('says that the two new passwords differ (မတူညီပါ), not that the old one is wrong (ယခင် ... မှားယွင်း)', () => {
+    expect(LANG.myanmar.save_pw_error).toContain('မတူညီပါ');
+    expect(LANG.myanmar.save_pw_error).not.toMatch(/ယခင်|မှားယွင်း/);
   });
 });
 
