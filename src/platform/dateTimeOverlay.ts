@@ -7,6 +7,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { DateTimePicker } from './types';
 import { trapFocus } from '../ui/focusTrap';
+import { nameDatetimeArrows } from '../ui/ionicNames';
 import './dateTimeOverlay.css';
 
 /** The role with which the datetime's confirm button closes the overlay it sits in. */
@@ -14,7 +15,7 @@ const CONFIRMED = 'datetime-confirm';
 
 export function createDateTimeOverlay(): DateTimePicker {
   return {
-    async pick({ value, min, max, confirmText, cancelText, title }) {
+    async pick({ value, min, max, confirmText, cancelText, previousMonthText, nextMonthText, title }) {
       defineModal();
       defineDatetime();
       const picker = document.createElement('ion-datetime');
@@ -33,6 +34,7 @@ export function createDateTimeOverlay(): DateTimePicker {
       // Set before the modal shows, while the button that opened it still has the focus.
       const release = trapFocus(modal, { onEscape: () => void modal.dismiss(undefined, 'cancel') });
       await modal.present();
+      nameDatetimeArrows(picker, { previous: previousMonthText, next: nextMonthText });
       const { role } = await modal.onDidDismiss();
       release();
       const picked = picker.value;

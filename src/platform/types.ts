@@ -198,6 +198,9 @@ export interface DateTimePicker {
     /** The buttons' texts. */
     confirmText: string;
     cancelText: string;
+    /** The names of the calendar's arrows, in the agent's language. */
+    previousMonthText: string;
+    nextMonthText: string;
     /** Names the picker for tests and assistive technology. */
     title: string;
   }): Promise<LocalDateTime | undefined>;

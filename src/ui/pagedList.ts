@@ -124,6 +124,9 @@ export interface PagedListTexts {
   title: string;
   /** The search bar's placeholder, a fixed English text. */
   placeholder: string;
+  /** The names of the search bar's field and clear button, in the agent's language. */
+  searchName: string;
+  clearName: string;
   /** The empty card's text, formatted. */
   emptyText: string;
   pullingText: string;
@@ -134,6 +137,8 @@ export function pagedListTexts(table: StringTable, keys: { title: LabelKey; plac
   return {
     title: label(table, keys.title),
     placeholder: keys.placeholder,
+    searchName: label(table, 'search_list'),
+    clearName: label(table, 'clear_search'),
     emptyText: label(table, keys.empty),
     pullingText: label(table, 'pull_refresh'),
   };

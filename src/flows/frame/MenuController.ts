@@ -62,6 +62,8 @@ export interface MenuVm {
   /** Markup: the balance may come with formatting. */
   readonly balanceLine: string;
   readonly entries: readonly MenuEntryView[];
+  /** The top bar's and the side menu's icon buttons, named in the agent's language. */
+  readonly names: { readonly menu: string; readonly back: string; readonly account: string; readonly login: string };
 }
 
 /** A text or a number of a server record as text; anything else is absent. */
@@ -92,6 +94,10 @@ export function MenuController(services: MenuControllerDeps) {
     entries: computed(() =>
       MENU_ENTRIES.map(({ key, path, icon }) => ({ title: label(strings(), key), path, icon, rich: key !== 'home' })),
     ),
+    names: computed(() => {
+      const table = strings();
+      return { menu: label(table, 'menu'), back: label(table, 'back'), account: label(table, 'account_setting'), login: label(table, 'login') };
+    }),
   }) as MenuVm;
 
   const onHeaderExpanded = (event: { expanded: boolean } | undefined) => {

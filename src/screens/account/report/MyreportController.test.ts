@@ -12,6 +12,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const ARROWS = { previousMonthText: 'Previous month', nextMonthText: 'Next month' };
+
 function setup(options: { answers?: (string | undefined)[]; report?: () => Promise<string>; table?: typeof LANG.english } = {}) {
   const record: string[] = [];
   const picks: PickOptions[] = [];
@@ -51,6 +53,12 @@ describe('MyreportController', () => {
     expect(setup({ table: LANG.myanmar }).screen.texts.type).toBe(`Report ${LANG.myanmar.type}`);
   });
 
+  it('names the picker’s arrows in the chosen language', async () => {
+    const s = setup({ table: LANG.myanmar });
+    await s.screen.operations.pickStart();
+    expect(s.picks[0]).toMatchObject({ previousMonthText: 'ယခင်လ', nextMonthText: 'နောက်လ' });
+  });
+
   it('offers a start up to the end of today as of the opening, and an end from the start on', async () => {
     const s = setup({ answers: ['2025-06-10T08:00:00', '2025-06-12T18:00:00'] });
     // The picker is opened later than the screen: its limit is today of then.
@@ -58,8 +66,8 @@ describe('MyreportController', () => {
     await s.screen.operations.pickStart();
     await s.screen.operations.pickEnd();
     expect(s.picks).toEqual([
-      { value: '2025-06-15T09:30:15', max: '2025-06-16T23:59:59', confirmText: 'OK', cancelText: 'Back', title: 'From Date' },
-      { value: '2025-06-15T09:30:15', min: '2025-06-10T08:00:00', confirmText: 'OK', cancelText: 'Back', title: 'To Date' },
+      { value: '2025-06-15T09:30:15', max: '2025-06-16T23:59:59', confirmText: 'OK', cancelText: 'Back', ...ARROWS, title: 'From Date' },
+      { value: '2025-06-15T09:30:15', min: '2025-06-10T08:00:00', confirmText: 'OK', cancelText: 'Back', ...ARROWS, title: 'To Date' },
     ]);
     expect([s.screen.vm.startText, s.screen.vm.endText]).toEqual(['2025-06-10 8:00:00', '2025-06-12 18:00:00']);
   });

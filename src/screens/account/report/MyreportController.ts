@@ -83,6 +83,8 @@ export function MyreportController(deps: MyreportControllerDeps) {
           ...limits,
           confirmText: labels?.confirm.text ?? 'OK',
           cancelText: labels?.cancel.text ?? 'Back',
+          previousMonthText: label(table, 'previous_month'),
+          nextMonthText: label(table, 'next_month'),
           title,
         }),
       );

@@ -69,6 +69,8 @@ describe('the top-up history', () => {
     expect(screen.texts).toEqual({
       title: 'Reseller Topup',
       placeholder: 'Search Topup',
+      searchName: 'Search the list',
+      clearName: 'Clear',
       pullingText: 'Pull to refresh...',
       emptyText: "You don't have any deposit yet.<br>Thank You!",
     });

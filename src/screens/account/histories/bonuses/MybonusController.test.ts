@@ -50,6 +50,8 @@ describe('the bonus history', () => {
     expect(screen.texts).toEqual({
       title: 'Reseller Bonus',
       placeholder: 'Search Bonus',
+      searchName: 'Search the list',
+      clearName: 'Clear',
       pullingText: 'Pull to refresh...',
       emptyText: "You don't have any bonus yet.<br>Thank You!",
     });

@@ -65,6 +65,8 @@ describe('MybookingController', () => {
     expect(t.screen.texts).toEqual({
       title: 'Ticket Informations',
       placeholder: 'Search Booking',
+      searchName: 'Search the list',
+      clearName: 'Clear',
       emptyText: "You don't have any purchased ticket yet.<br>Thank You!",
       pullingText: 'Pull to refresh...',
     });
