@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signIn } from './session';
 import { RESELLER, searchRoute, seat, tomorrow, wireDate } from './trip';
 
@@ -30,7 +30,7 @@ test('an agent searches, pages through the buses, picks seats on the live map an
   await expect(seat(page, '1_2')).toHaveText('2');
   await expect(seat(page, '1_4')).toHaveText('40');
   await expect(seat(page, '1_5')).toHaveText('39');
-  await expect(page.locator('[data-test=seat-legend] li')).toHaveCount(7);
+  await expect(page.locator('[data-test=seat-legend] li')).toHaveCount(10);
 
   const hold = page.locator('ion-button[data-test=hold-seats]');
   await expect(hold).toHaveAttribute('disabled', /.*/);
@@ -119,4 +119,59 @@ test('a hold answered without an expiry is no hold: the agent stays on the map a
   await expect(page).toHaveURL(/\/app\/busseat\//);
   await expect(page.locator('.seat-count')).toHaveText('Purchased Seat ( 0 ):');
   await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+/**
+ * Each image as a grey-scale view shows it, reduced to its shape: the pixels lighter than the middle
+ * of its own darkest and lightest. Two seats whose colours differ but nothing else have one shape.
+ */
+async function shapes(page: Page, samples: Locator[]): Promise<boolean[][]> {
+  const sources: string[] = [];
+  for (const sample of samples) sources.push(`data:image/png;base64,${(await sample.screenshot()).toString('base64')}`);
+  return page.evaluate(async (list) => {
+    const shapeOf = async (src: string) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      const grey: number[] = [];
+      for (let i = 0; i < data.length; i += 4) grey.push(0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2]);
+      const middle = (Math.min(...grey) + Math.max(...grey)) / 2;
+      return grey.map((level) => level > middle);
+    };
+    return Promise.all(list.map(shapeOf));
+  }, sources);
+}
+
+test('every seat state has a cue besides its colour, which a grey-scale view keeps, and the legend shows each; a held seat says whose it is', async ({ page, request }) => {
+  const day = tomorrow();
+  await signIn(page, RESELLER.mobile, RESELLER.password);
+  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day });
+  await page.locator('[data-test=bus-entry]').first().locator('[data-test=buy-ticket]').click();
+  await expect(page).toHaveURL(/\/app\/busseat\/\d+\/\d+$/);
+  const [busId, planId] = page.url().split('/').slice(-2).map(Number);
+
+  const legend = page.locator('[data-test=seat-legend] li[data-state]');
+  await expect(legend).toHaveText(['Available Seat', 'Selected Seat', 'Reserved For You', 'Held By Another Agent', 'Unavailable Seat', 'Crew Seat']);
+  const states = await legend.evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset.state));
+  const seen = await shapes(page, states.map((state) => page.locator(`[data-test=seat-legend] li[data-state="${state}"] .sample`)));
+  const alike: string[] = [];
+  for (let a = 0; a < seen.length; a += 1) {
+    for (let b = a + 1; b < seen.length; b += 1) {
+      const differing = seen[a].filter((light, i) => light !== seen[b][i]).length;
+      if (differing < 0.04 * seen[a].length) alike.push(`${states[a]} / ${states[b]}`);
+    }
+  }
+  expect(alike).toEqual([]);
+
+  // On the map: the agent's own kept seat and one that another agent holds say so.
+  await expect(page.locator('[data-test=seat][data-state=for-user]').first()).toHaveAccessibleName(/, Reserved For You$/);
+  await request.post('/__demo/hold', { data: { bus_id: busId, seat_id: planId, travel_date: wireDate(day), seats: ['5_4'] } });
+  await expect(seat(page, '5_4')).toHaveAttribute('data-state', 'booking', { timeout: 15_000 });
+  await expect(seat(page, '5_4')).toHaveAccessibleName(/, Held By Another Agent$/);
 });

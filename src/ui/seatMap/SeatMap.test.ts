@@ -37,11 +37,14 @@ describe('SeatMap', () => {
     expect(rows).toEqual([['1', '1', '2', '', '3'], ['2', '4', '']]);
     expect(wrapper.find('[data-seat-id="2_2"]').attributes()).toMatchObject({ 'data-state': 'booked', title: 'monk', 'aria-label': '5, Unavailable Seat, Monk' });
     expect(wrapper.find('[data-seat-id="2_2"] svg').exists()).toBe(true);
-    expect(wrapper.find('[data-seat-id="2_1"]').classes()).toEqual(['seat', 'available', 'for-user']);
+    // A free seat of kind `u` is drawn, marked and named as one kept for the agent.
+    expect(wrapper.find('[data-seat-id="2_1"]').classes()).toEqual(['seat', 'available', 'for-user', 'cue-for-user']);
+    expect(wrapper.find('[data-seat-id="2_1"]').attributes('aria-label')).toBe('4, Reserved For You');
     expect(wrapper.find('.seat-count').text()).toBe('Purchased Seat ( 0 ):');
     expect(wrapper.findAll('[data-test="seat-legend"] li').map((entry) => entry.text())).toEqual([
-      'Available Seat', 'Unavailable Seat', 'Crew Seat', 'Male', 'Female', 'Group', 'Monk',
+      'Available Seat', 'Selected Seat', 'Reserved For You', 'Held By Another Agent', 'Unavailable Seat', 'Crew Seat', 'Male', 'Female', 'Group', 'Monk',
     ]);
+
 
     await whenRichTextReady();
     built.map.applyPoll(['1_1', '1_2', '2_1'], '[]');
@@ -64,7 +67,7 @@ describe('SeatMap', () => {
     const names = ['1_1', '1_2', '1_3', '1_4', '2_1', '2_2'].map((id) => wrapper.find(`[data-seat-id="${id}"]`).attributes('aria-label'));
     expect(names).toEqual([
       `1, ${strings.seat_avaliable}`,
-      `2, ${strings.seat_booking}`,
+      `2, ${strings.seat_held_other}`,
       `3, ${strings.seat_booked}, ${strings.female}`,
       `4, ${strings.disabled_seat}`,
       `5, ${strings.seat_for_user}`,

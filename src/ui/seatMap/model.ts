@@ -36,6 +36,14 @@ export interface SeatView {
   readonly hint: string;
 }
 
+/**
+ * The state a seat shows: its own, except that a free seat of kind `u` is painted, marked and named
+ * as one kept for the agent.
+ */
+export function seatLook(state: SeatState, classes: readonly string[]): SeatState {
+  return state === 'available' && classes.includes('for-user') ? 'for-user' : state;
+}
+
 /** Told whenever the picked seats change: their ids and labels, in the order the map keeps them. */
 export type SelectionListener = (ids: readonly string[], labels: readonly string[]) => void;
 
