@@ -73,6 +73,32 @@ test.describe('login screen', () => {
     await expect(page.locator('ion-input[data-test=mobile]')).toHaveCount(0);
   });
 
+  test('a new agent switches the language on the login screen: it restarts, still to sign in, in that language, kept across a reload', async ({ page }) => {
+    await page.goto('/app/login');
+    const welcome = page.locator('[data-test=welcome]');
+    const switcher = page.getByRole('group', { name: 'Language' });
+    await expect(welcome).toHaveText('Welcome From VaroExpress');
+    await expect(switcher.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+
+    // The restart loads the start page, which sends an agent without credentials to this screen.
+    const restarted = page.waitForRequest((r) => r.resourceType() === 'document' && new URL(r.url()).pathname === '/');
+    await switcher.getByRole('button', { name: 'မြန်မာ' }).click();
+    await restarted;
+    await expect(page).toHaveURL(/\/app\/login$/);
+    await expect(welcome).toHaveText('VaroExpress မှကြိုဆိုပါ၏။');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appLang'))).toBe('myanmar');
+    const inMyanmar = page.getByRole('group', { name: 'ဘာသာစကား' });
+    await expect(inMyanmar.getByRole('button', { name: 'မြန်မာ' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('ion-input[data-test=mobile]').getByLabel('ဖုန်းနံပါတ်')).toBeVisible();
+
+    await page.reload();
+    await expect(welcome).toHaveText('VaroExpress မှကြိုဆိုပါ၏။');
+    const back = page.waitForRequest((r) => r.resourceType() === 'document' && new URL(r.url()).pathname === '/');
+    await inMyanmar.getByRole('button', { name: 'English' }).click();
+    await back;
+    await expect(welcome).toHaveText('Welcome From VaroExpress');
+  });
+
   const refusals = [
     { name: 'a wrong password', text: WRONG_TEXT, setUp: async () => undefined },
     {
