@@ -163,8 +163,14 @@ test('a sold ticket is tracked from Home and changed once from the balance, with
   await expect(c.confirmation).toContainText(`Changes Amount : ${offer.refund_amount} MMK`);
   await expect(c.confirmation).toContainText('Payment Method : account');
 
+  // The confirmation's own way back, in Myanmar, sends nothing; confirmed again, the change goes.
   const sent: Request[] = [];
   page.on('request', (r) => void (isPath(r, `/make_changes/account/${offer.encrypt_booking_id}`) ? sent.push(r) : undefined));
+  await c.confirmation.getByRole('button', { name: 'နောက်သို့', exact: true }).click();
+  await expect(c.confirmation).toHaveCount(0);
+  expect(sent).toEqual([]);
+  await c.confirmButton.click();
+  await expect(c.confirmation).toContainText('Payment Method : account');
   const answered = page.waitForResponse((r) => isPath(r.request(), `/make_changes/account/${offer.encrypt_booking_id}`));
   await c.confirm.dblclick();
   expect((await answered).status()).toBe(200);
@@ -188,6 +194,28 @@ test('a sold ticket is tracked from Home and changed once from the balance, with
   await track(page, ref);
   await expect(t.message).toContainText('Changed');
   await expect(t.change).toHaveCount(0);
+});
+
+test('Change Ticket on a purchased ticket opens the tracking with its reference filled in and looked up; the answer offers the change, which opens for that booking', async ({ page }) => {
+  const { ref } = await sellTicket(page);
+  const listed = page.waitForResponse((r) => isPath(r.request(), '/mybooking'));
+  await page.goto('/app/mybooking');
+  await listed;
+  const card = page.locator('[data-test=ticket-card]').filter({ has: page.locator('[data-test=ticket-ref]', { hasText: `Ref : ${ref}` }) });
+  const change = card.locator('ion-button[data-test=change-ticket]');
+  await expect(change).toHaveText('Change Ticket');
+
+  const sent = page.waitForRequest((r) => isPath(r, '/trackchange_ticket'));
+  const answered = page.waitForResponse((r) => isPath(r.request(), '/trackchange_ticket'));
+  await change.click();
+  expect(new URL((await sent).url()).searchParams.get('ref')).toBe(ref);
+  await answered;
+  await expect(page).toHaveURL(/\/app\/searchticket$/);
+  const t = tracking(page);
+  await expect(t.field).toHaveValue(ref);
+  await expect(t.message).toContainText(`Ticket Ref : ${ref}`);
+  await openChange(page);
+  await expect(changeScreen(page).heading).toContainText('Varo Express');
 });
 
 test('signed out, the tracking opens from the login screen and stays; a reference with "&" and a blank reaches the server as one ref, without a token', async ({ page }) => {

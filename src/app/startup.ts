@@ -15,6 +15,7 @@ import { createTokenStore } from '../platform/tokenStore';
 import { createSharedState } from '../shell/state';
 import { createSaleSession } from '../flows/sale/session';
 import { createTicketChange } from '../flows/sale/ticketChange';
+import { createTicketLookup } from '../flows/account/ticketLookup';
 import { events } from '../shell/events';
 import { createRestart } from '../shell/restart';
 import { createAppRouter, FALLBACK_PATH } from './router';
@@ -75,7 +76,7 @@ export async function startApp(): Promise<void> {
   let firstScreenShown: () => void = () => undefined;
   const platformReady = whenPlatformReady(new Promise<void>((resolve) => (firstScreenShown = resolve)));
   const sale = createSaleSession();
-  const state = createSharedState({ sale, ticketChange: createTicketChange(sale) });
+  const state = createSharedState({ sale, ticketChange: createTicketChange(sale), ticketLookup: createTicketLookup() });
   const firstScreenPainted = ref(false);
   let ready = false;
 

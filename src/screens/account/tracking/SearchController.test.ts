@@ -4,6 +4,7 @@ import { LANG } from '../../../base/language';
 import { SearchController, type SearchDeps } from './SearchController';
 import { createTicketChange } from '../../../flows/sale/ticketChange';
 import { createSaleSession } from '../../../flows/sale/session';
+import { createTicketLookup } from '../../../flows/account/ticketLookup';
 
 function setup(searchId: SearchDeps['homeDataService']['searchId']) {
   const push = vi.fn();
@@ -80,5 +81,21 @@ describe('ticket tracking', () => {
     await screen.operations.search();
     screen.operations.requestChanges();
     expect([ticketChange.referenceOf('12'), ticketChange.referenceOf('13')]).toEqual(['VR000001', '']);
+  });
+
+  it('fills in and looks up, on entry, the reference that a purchased ticket handed over, once, in place of the last result', async () => {
+    const { screen, deps, searchId } = setup(async () => ({ message: 'VR000009 Confirmed', avaliable_changes: 9 }));
+    const lookup = createTicketLookup();
+    deps.state.ticketLookup = lookup;
+    Object.assign(screen.vm, { reference: 'VR000001', message: 'old', avaliable_changes: '1' });
+    screen.operations.enter();
+    expect(searchId).not.toHaveBeenCalled();
+
+    lookup.ask(' VR000009 ');
+    screen.operations.enter();
+    expect(screen.vm).toMatchObject({ reference: 'VR000009', message: '', avaliable_changes: '' });
+    await vi.waitFor(() => expect(screen.vm.avaliable_changes).toBe('9'));
+    screen.operations.enter();
+    expect(searchId.mock.calls).toEqual([['VR000009']]);
   });
 });

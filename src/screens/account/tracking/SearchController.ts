@@ -11,13 +11,17 @@ import { isRecord } from '../../../ui/records';
 import { changeId } from '../../../flows/sale/changeLookup';
 import { label, LANG, type StringTable } from '../../../base/language';
 import type { HomeDataService } from '../../../flows/account/homeDataService';
+import { ticketLookupOf } from '../../../flows/account/ticketLookup';
 
 /** The fewest characters a reference may have before it is looked up. */
 export const MIN_REFERENCE_LENGTH = 5;
 
 export interface SearchDeps {
-  /** The ticket change's hand-over, which learns the reference the booking was found by. */
-  state: Pick<SharedState, 'appLang' | 'ticketChange'>;
+  /**
+   * The ticket change's hand-over, which learns the reference the booking was found by, and the
+   * purchased tickets' one, which brings a reference to look up.
+   */
+  state: Pick<SharedState, 'appLang' | 'ticketChange' | 'ticketLookup'>;
   navigation: Pick<Navigation, 'push'>;
   homeDataService: Pick<HomeDataService, 'searchId'>;
   /** The top bar's style, asked for when the screen is built. */
@@ -72,6 +76,14 @@ export function SearchController(services: SearchDeps) {
     }
   }
 
+  /** On every entry: a reference that a purchased ticket brought is filled in and looked up, in place of the last result. */
+  function enter(): void {
+    const reference = ticketLookupOf(services.state).take();
+    if (reference === undefined) return;
+    Object.assign(vm, { reference, message: '', avaliable_changes: '' });
+    void search();
+  }
+
   function requestChanges(): void {
     if (vm.avaliable_changes === '') return;
     // The change screen looks a lost change up by the ticket's reference.
@@ -82,7 +94,7 @@ export function SearchController(services: SearchDeps) {
   return {
     vm,
     texts: { title: label(strings, 'search_ticket'), field: label(strings, 'ticket_no'), search: label(strings, 'search_now'), change: label(strings, 'request_changes') },
-    operations: { search, requestChanges },
+    operations: { search, requestChanges, enter },
     dispose() {},
   };
 }

@@ -20,9 +20,12 @@ function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body
     };
   });
   const getBooking = vi.fn(async (_page: number) => options.body ?? { last_page: 1, data: [row('VR1', 'Yangon'), row('VR2', 'BAGAN')] });
+  const pushed: string[] = [];
+  const state: MybookingDeps['state'] = {};
   const deps: MybookingDeps = {
     mybookingService: { getBooking },
-    state: {},
+    state,
+    navigation: { push: (path) => void pushed.push(path) },
     platform: {
       printer: options.printer,
       ui: {
@@ -36,7 +39,7 @@ function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body
     },
     now: () => new Date(2025, 0, 2),
   };
-  return { screen: MybookingController(deps), getBooking, alerts, loaded };
+  return { screen: MybookingController(deps), getBooking, alerts, loaded, pushed, state };
 }
 
 function fakePrinter(available: boolean | Error) {
@@ -111,6 +114,13 @@ describe('MybookingController', () => {
     await vi.waitFor(() => expect(printer.print).toHaveBeenCalledTimes(2));
     finish();
     await again;
+  });
+
+  it('Change Ticket hands the reference to the tracking and opens it', () => {
+    const t = setup();
+    t.screen.operations.changeTicket('VR1');
+    expect(t.pushed).toEqual(['/app/searchticket']);
+    expect(t.state.ticketLookup?.take()).toBe('VR1');
   });
 
   it('tells the agent when the print could not be made', async () => {

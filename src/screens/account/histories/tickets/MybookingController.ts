@@ -1,17 +1,25 @@
 /**
  * Purchased tickets: the account's sales a page at a time, filtered as the agent types, each with
- * the button that prints its e-ticket. Every card's lines are worked out once, when its page comes.
+ * the button that prints its e-ticket and the one that leads to its change. Every card's lines are
+ * worked out once, when its page comes.
  */
 import { label, LANG, type LabelKey } from '../../../../base/language';
 import type { MyanmarText } from '../../../../data/myanmar';
 import type { Platform, Printer } from '../../../../platform/types';
 import { historyScreen, type HistoryDeps } from '../../../../shell/historyScreen';
+import type { Navigation } from '../../../../shell/navigation';
+import type { SharedState } from '../../../../shell/state';
+import { routes } from '../../../../base/routes';
+import { ticketLookupOf } from '../../../../flows/account/ticketLookup';
 import type { MybookingService } from './mybookingService';
 import { ticketRow } from './ticketRow';
 
 export const PRINT_UNAVAILABLE = 'Printing is not available on device';
 
 export interface MybookingDeps extends HistoryDeps {
+  /** The tracking's hand-over, which a card's Change Ticket fills. */
+  state: Pick<SharedState, 'appLang' | 'ticketLookup'>;
+  navigation: Pick<Navigation, 'push'>;
   mybookingService: Pick<MybookingService, 'getBooking'>;
   platform: { printer?: Pick<Printer, 'isAvailable' | 'print'>; ui: Platform['ui'] };
   myanmar: Pick<MyanmarText, 'whenReady' | 'fontClass' | 'displayText'>;
@@ -62,7 +70,13 @@ export function MybookingController(services: MybookingDeps) {
     return printing;
   }
 
-  return { ...screen, operations: { ...screen.operations, printTicket } };
+  /** The tracking of this ticket, looked up at once: its answer offers the change when there can be one. */
+  function changeTicket(reference: string): void {
+    ticketLookupOf(services.state).ask(reference);
+    services.navigation.push(routes.searchticket());
+  }
+
+  return { ...screen, operations: { ...screen.operations, printTicket, changeTicket } };
 }
 
 export type MybookingScreen = ReturnType<typeof MybookingController>;

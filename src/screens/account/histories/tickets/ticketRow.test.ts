@@ -76,6 +76,7 @@ describe('ticketRow', () => {
       mobile: '09799999999',
       note: { text: 'window please', font: '' },
       ticketUrl: 'http://demo.test/ticket/VR000123',
+      change: { reference: 'VR000123', text: 'Change Ticket' },
     });
   });
 
@@ -97,6 +98,10 @@ describe('ticketRow', () => {
     ],
     ['a Unicode note keeps the app font', { note: 'ပြတင်းပေါက်ဘေး' }, { note: { text: 'ပြတင်းပေါက်ဘေး', font: '' } }],
     ['an unreadable departure time', { bus: { ...SALE.bus, departure_time: 'soon' } }, { departure: 'Depature Time : —' }],
+    ['a sold ticket can be changed', { status: 'sold' }, { change: { reference: 'VR000123', text: 'Change Ticket' } }],
+    ['a ticket already changed: no change', { status: 'Changed' }, { change: undefined }],
+    ['no reference: no change', { b_ref: ' ' }, { change: undefined }],
+    ['a reference that is no text: no change', { b_ref: { ref: 1 } }, { change: undefined }],
   ])('%s', (_, change, expected: Record<string, unknown>) => {
     const view = ticketRow({ ...SALE, ...change }, deps);
     for (const [field, value] of Object.entries(expected)) {
@@ -110,5 +115,6 @@ describe('ticketRow', () => {
     expect(view).toMatchObject({ route: ' -> ', busClass: '', persons: 'Person : ', departure: 'Depature Time : —', price: 'Price : ' });
     expect(view).not.toHaveProperty('ticketUrl');
     expect(view).not.toHaveProperty('childReseller');
+    expect(view).not.toHaveProperty('change');
   });
 });

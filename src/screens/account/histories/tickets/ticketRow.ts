@@ -36,6 +36,11 @@ export interface TicketRowView {
   note: TypedText;
   /** The e-ticket's address; absent while none exists (no print button). */
   ticketUrl?: string;
+  /**
+   * The way into a change of this ticket, through the tracking of its reference, whose answer says
+   * whether it can still change; absent without a reference, or when the row says it was changed.
+   */
+  change?: { reference: string; text: string };
 }
 
 export interface TicketRowDeps {
@@ -92,6 +97,8 @@ export function ticketRow(row: Row, deps: TicketRowDeps): TicketRowView {
   const childReseller = textField(row, 'child_reseller').trim();
   // A `javascript:` or other address from the server is never handed to the printer.
   const ticketUrl = webAddress(textField(row, 'ticket_url'));
+  const reference = textField(row, 'b_ref').trim();
+  const changed = textField(row, 'status').trim().toLowerCase() === 'changed';
   return {
     route: `${textField(nested(bus, 'from_destination'), 'name')} -> ${textField(nested(bus, 'to_destination'), 'name')}`,
     busClass: textField(bus, 'class'),
@@ -109,5 +116,6 @@ export function ticketRow(row: Row, deps: TicketRowDeps): TicketRowView {
     ...(childReseller === '' ? {} : { childReseller }),
     note: typed(textField(row, 'note')),
     ...(ticketUrl === '' ? {} : { ticketUrl }),
+    ...(reference === '' || changed ? {} : { change: { reference, text: t('change_ticket') } }),
   };
 }
