@@ -36,7 +36,14 @@ describe('a history', () => {
     await flush();
     expect(t.tables).toEqual([table]);
     expect(t.shown()).toEqual([`${table.language}:1a`, `${table.language}:1b`]);
-    expect(t.screen.texts).toEqual({ title: table.my_bonus, placeholder: 'Search Bonus', emptyText: table.no_bonus, pullingText: table.pull_refresh });
+    expect(t.screen.texts).toEqual({
+      title: table.my_bonus,
+      placeholder: 'Search Bonus',
+      searchName: table.search_list,
+      clearName: table.clear_search,
+      emptyText: table.no_bonus,
+      pullingText: table.pull_refresh,
+    });
   });
 
   it('pages on, refreshes back to page 1, filters, and drops what comes after it went', async () => {
