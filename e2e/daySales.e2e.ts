@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
 import { signIn } from './session';
-import { openSideMenu, violations } from './screens';
+import { lowPrimaries, openSideMenu, smallTargets, violations } from './screens';
 import { confirmSale, fillPassenger, holdSeats, RESELLER, searchRoute, tomorrow } from './trip';
 
 // A page of the list is failed in the page's own routing: the requests must come past a service worker.
@@ -88,6 +88,8 @@ test("after two sales and a top-up, Today's Sales shows the sums of today's rows
   await expect(values(page, 2)).toHaveText([String(topups.length), `${sum(topups)} MMK`]);
   await expect(page.locator('[data-test=day-chart-table] tbody tr')).toHaveCount(new Set(sales.map((row) => String(row.created_at).slice(11, 13))).size);
   expect(await violations(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+  expect(await lowPrimaries(page, 'ion-button[data-test=day-print], ion-button[data-test=day-share]')).toEqual([]);
 
   await page.locator('ion-button[data-test=day-print]').click();
   await page.waitForFunction(() => ((window as Window & { printed?: string[] }).printed ?? []).length > 0);
@@ -112,6 +114,7 @@ test('a list that fails on page 2 shows the failure and a retry, then the right 
   const failure = page.locator('[data-test=day-failure]');
   await expect(failure).toContainText('The list is resting.');
   await expect(failure).toContainText('Tickets sold, page 2');
+  expect(await lowPrimaries(page, 'ion-button[data-test=day-retry]')).toEqual([]);
   await expect(page.locator('[data-test=day-section-0]')).toHaveCount(0);
 
   const done = page.waitForResponse((r) => isList(r, 'mybonus'));
