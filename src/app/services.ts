@@ -33,6 +33,7 @@ import type { SharedState } from '../shell/state';
 import type { EventBus } from '../shell/events';
 import type { Restart } from '../shell/restart';
 import type { LocalDatabase } from '../data/storage';
+import type { PassengerBook } from '../data/storage/passengerBook';
 import type { MyanmarText } from '../data/myanmar';
 import type { Http } from '../platform/httpFailure';
 import type { TokenStore } from '../platform/tokenStore';
@@ -56,6 +57,8 @@ export interface Services {
   events: EventBus;
   restart: Restart;
   db: LocalDatabase;
+  /** The regular passengers of the agents who sell on this phone; never sent anywhere. */
+  passengerBook: PassengerBook;
   myanmar: MyanmarText;
   /** The one HTTP client; every server request passes its pipeline. */
   http: Http;

@@ -48,6 +48,7 @@ import { createMotion } from '../shell/motion';
 import { createExternalAppsService } from '../shell/externalApps';
 import { createMemberService } from '../flows/member/memberService';
 import { createLocalDatabase } from '../data/storage';
+import { createPassengerBook } from '../data/storage/passengerBook';
 import { createPushRegistration } from './pushRegistration';
 import { createMyanmarText, loadMyanmarTools } from '../data/myanmar';
 import { LANG } from '../base/language';
@@ -171,6 +172,7 @@ export async function startApp(): Promise<void> {
     events,
     restart: createRestart(),
     db,
+    passengerBook: createPassengerBook(db.dba, myanmar),
     myanmar,
     http,
     tokenStore,

@@ -266,9 +266,10 @@ const SUBMISSIONS: Submission[] = [
       const services: BusbookServices = {
         state,
         navigation: navigation(w),
-        platform: { ui: w.ui, device: { platform: async () => 'android' } },
-        myanmar: { detect: () => undefined },
+        platform: { ui: w.ui, device: { platform: async () => 'android' }, backButton: { register: () => undefined, remove: () => undefined } },
+        myanmar: { detect: () => undefined, displayText: String },
         bookingService,
+        passengerBook: { remember: async () => true, suggest: async () => [], forget: async () => undefined },
       };
       const screen = BusbookController(services, { busId: '12' }, { bus: BUS, dollarRate: 2100, childId: 0 }, { timers: { every: () => () => undefined }, now: () => Date.now() });
       Object.assign(screen.vm.booking, { pname: 'Aung Aung', mobile: '09799999999', accept_terms: true });
@@ -338,7 +339,8 @@ const SUBMISSIONS: Submission[] = [
       const screen = MyprofileController({
         state,
         homeDataService,
-        platform: { ui: w.ui, secure: w.secure },
+        platform: { ui: w.ui, secure: w.secure, keyValue: { get: async () => null } },
+        passengerBook: { forgetAll: async () => undefined },
         myanmar: { fromZawgyi: String, isReady: () => true, whenReady: async () => undefined },
         navigation: navigation(w),
       });

@@ -212,6 +212,14 @@ export function englishTable(contact: ContactSettings) {
     seat_held_other: 'Held By Another Agent',
     language_switch: 'Language',
     change_ticket: 'Change Ticket',
+    regular_passengers: 'Regular passengers',
+    forget_passenger_hint: 'Press and hold a passenger to forget them.',
+    forget_passenger: 'Forget Passenger',
+    forget_passenger_msg: 'The booking form will no longer suggest this passenger.',
+    forget_all_passengers: 'Forget all passengers',
+    forget_all_passengers_msg: 'The booking form will no longer suggest any of the passengers you have sold tickets to on this phone.',
+    forget: 'Forget',
+    cancel: 'Cancel',
   };
 }
 

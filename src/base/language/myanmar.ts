@@ -210,5 +210,13 @@ export function myanmarTable(contact: ContactSettings): Record<LabelKey, string>
     seat_held_other: 'အခြားကိုယ်စားလှယ် ယူထားသောထိုင်ခုံ',
     language_switch: 'ဘာသာစကား',
     change_ticket: 'လက်မှတ်ပြောင်းရန်',
+    regular_passengers: 'ပုံမှန်ခရီးသည်များ',
+    forget_passenger_hint: 'ခရီးသည်တစ်ဦးကို ဖယ်ရှားရန် ကြာကြာ ဖိထားပါ။',
+    forget_passenger: 'ခရီးသည်ကို ဖယ်ရှားရန်',
+    forget_passenger_msg: 'ဤခရီးသည်ကို ဘိုကင်ပုံစံတွင် နောက်ထပ် အကြံပြုတော့မည် မဟုတ်ပါ။',
+    forget_all_passengers: 'ခရီးသည်အားလုံးကို ဖယ်ရှားရန်',
+    forget_all_passengers_msg: 'ဤဖုန်းတွင် သင်လက်မှတ်ရောင်းခဲ့သော ခရီးသည်များကို ဘိုကင်ပုံစံတွင် နောက်ထပ် အကြံပြုတော့မည် မဟုတ်ပါ။',
+    forget: 'ဖယ်ရှားမည်',
+    cancel: 'မလုပ်တော့ပါ',
   };
 }

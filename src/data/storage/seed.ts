@@ -5,6 +5,7 @@
 import { createAppDB, type StorageEntry } from './appDB';
 import { toError, type DBA } from './dba';
 import { createSqlDestinations, type Destination } from './sqlDestinations';
+import { PASSENGER_TABLE } from './passengerBook';
 import { CONTAINER, ROUTE_KEYS } from '../../base/routes';
 
 export const SEED_DESTINATIONS: readonly Destination[] = [
@@ -115,6 +116,9 @@ export function seedDatabase(db: { dba: DBA }): Promise<void> {
     appDB.init().catch(logFailure);
     // Insert-only: a page refreshed from the server is never replaced by its seed.
     for (const entry of SEED_PAGES) appDB.addorupdate(entry, '');
+
+    // The regular passengers' table joins a database of any earlier version; nothing else changes.
+    setup.transaction(PASSENGER_TABLE).catch(logFailure);
   });
   opened.catch(logFailure);
   return opened.catch(() => undefined);

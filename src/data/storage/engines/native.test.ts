@@ -1,29 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNativeEngine, NATIVE_DATABASE_NAME, type NativeConnections } from './native';
+import { NATIVE_DATABASE_NAME } from './native';
+import { nativePlugin as plugin } from './nativeFake';
 import type { ResultSet } from '../dba';
-
-/**
- * A recording fake of the plugin's connection manager and of the connection it hands out, with the
- * answers of the published interface; `state` says what the plugin holds when the engine opens.
- */
-function plugin(state: { consistent?: boolean; held?: boolean; dbOpen?: boolean } = {}) {
-  const calls: unknown[][] = [];
-  const conn = {
-    isDBOpen: vi.fn(async () => ({ result: state.dbOpen ?? false })),
-    open: vi.fn(async () => void calls.push(['open'])),
-    query: vi.fn(async (...args: unknown[]) => (calls.push(['query', ...args]), { values: [{ id: 1, name: 'Yangon' }, null, 'x'] })),
-    run: vi.fn(async (...args: unknown[]): Promise<{ changes?: { changes?: number; lastId?: number } }> => (calls.push(['run', ...args]), { changes: { changes: 1, lastId: 7 } })),
-    executeSet: vi.fn(async (...args: unknown[]) => (calls.push(['executeSet', ...args]), { changes: { changes: 2 } })),
-  };
-  const sqlite = {
-    checkConnectionsConsistency: vi.fn(async () => ({ result: state.consistent ?? false })),
-    isConnection: vi.fn(async () => ({ result: state.held ?? false })),
-    retrieveConnection: vi.fn(async (...args: unknown[]) => (calls.push(['retrieveConnection', ...args]), conn)),
-    createConnection: vi.fn(async (...args: unknown[]) => (calls.push(['createConnection', ...args]), conn)),
-    closeConnection: vi.fn(async (...args: unknown[]) => void calls.push(['closeConnection', ...args])),
-  };
-  return { calls, conn, sqlite, engine: createNativeEngine(NATIVE_DATABASE_NAME, sqlite as unknown as NativeConnections) };
-}
 
 const rowsOf = (rs: ResultSet) => Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
 const created = ['createConnection', NATIVE_DATABASE_NAME, false, 'no-encryption', 1, false];

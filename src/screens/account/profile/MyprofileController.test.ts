@@ -9,6 +9,8 @@ import type { SharedState } from '../../../shell/state';
 import { PLEASE_LOGIN_TITLE } from '../../../flows/sale/checkout';
 import mitt from 'mitt';
 import { createMemoryStore } from '../../../platform/keyValue';
+import type { AlertButton } from '../../../platform/types';
+import type { PassengerOwner } from '../../../data/storage/passengerBook';
 import type { Http } from '../../../platform/httpFailure';
 import type { TokenStore } from '../../../platform/tokenStore';
 import { createMemberService } from '../../../flows/member/memberService';
@@ -18,6 +20,8 @@ import { createSharedState } from '../../../shell/state';
 import { createSaleSession } from '../../../flows/sale/session';
 import type { AppEvents } from '../../../shell/events';
 import type { Settings } from '../../../base/settings';
+
+const flushPromises = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const USER = {
   id: 1,
@@ -30,10 +34,13 @@ const USER = {
   money: 5000000,
 };
 
-type Alert = { header: string; message?: string };
+type Alert = { header: string; message?: string; buttons?: AlertButton[] };
 
-function world(options: { user?: SharedState['userInfo']; isLogin?: boolean; answer?: () => Promise<Record<string, unknown>>; converterReady?: boolean; secureFails?: boolean } = {}) {
+function world(
+  options: { user?: SharedState['userInfo']; isLogin?: boolean; answer?: () => Promise<Record<string, unknown>>; converterReady?: boolean; secureFails?: boolean; child?: string } = {},
+) {
   const alerts: Alert[] = [];
+  const forgotten: PassengerOwner[] = [];
   const sent: ProfileUpdate[] = [];
   const secure = new Map<string, string>([[KEYS.password, 'old-password']]);
   const state = reactive<Pick<SharedState, 'appLang' | 'userInfo' | 'isLogin' | 'password'>>({
@@ -73,13 +80,15 @@ function world(options: { user?: SharedState['userInfo']; isLogin?: boolean; ans
           secure.set(key, value);
         },
       },
+      keyValue: createMemoryStore(options.child === undefined ? {} : { [KEYS.child_reseller]: options.child }),
     },
+    passengerBook: { forgetAll: async (agent) => void forgotten.push(agent) },
     myanmar,
     navigation: { push },
     motion: { expandHeader },
   };
   const screen = MyprofileController(deps);
-  return { screen, vm: screen.vm, alerts, sent, secure, state, myanmar, expandHeader, push, loadConverter: () => converterLoaded() };
+  return { screen, vm: screen.vm, alerts, sent, secure, state, myanmar, expandHeader, push, forgotten, loadConverter: () => converterLoaded() };
 }
 
 describe('the form', () => {
@@ -253,6 +262,32 @@ describe('saving', () => {
   });
 });
 
+describe('forgetting all passengers', () => {
+  const press = (alert: Alert | undefined, text: string) => alert?.buttons?.find((button) => button.text === text)?.handler?.();
+
+  it.each([
+    ['a reseller: its own', undefined, [{ account: USER.id, child: 0 }]],
+    ['a child reseller: its own within the account', JSON.stringify({ id: 33, name: 'Child' }), [{ account: USER.id, child: 33 }]],
+    ['an unreadable child record: the account\'s own', '{not json', [{ account: USER.id, child: 0 }]],
+  ])('asks first, then empties the book of %s', async (_case, child, agents) => {
+    const { screen, alerts, forgotten } = world({ child });
+    screen.operations.forgetAllPassengers();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({ header: 'Forget all passengers', message: LANG.english.forget_all_passengers_msg });
+    press(alerts[0], 'Cancel');
+    await flushPromises();
+    expect(forgotten).toEqual([]);
+    press(alerts[0], 'Forget');
+    await vi.waitFor(() => expect(forgotten).toEqual(agents));
+  });
+
+  it('offers nothing to forget while signed out', () => {
+    const { screen, alerts } = world({ user: '', isLogin: false });
+    screen.operations.forgetAllPassengers();
+    expect(alerts).toEqual([]);
+  });
+});
+
 describe('after a password change', () => {
   it("the keep-alive's silent re-login signs in with the new password, before and after the next screen change", async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -283,7 +318,8 @@ describe('after a password change', () => {
     const screen = MyprofileController({
       state,
       homeDataService: { updateprofile: async () => ({ message: 'Your profile and your new password have been saved.' }) },
-      platform: { ui: { alert: async () => undefined }, secure },
+      platform: { ui: { alert: async () => undefined }, secure, keyValue: { get: async () => null } },
+      passengerBook: { forgetAll: async () => undefined },
       myanmar: { fromZawgyi: String, isReady: () => true, whenReady: async () => undefined },
       navigation: { push: () => undefined },
     });

@@ -8,7 +8,7 @@ import { computed, reactive, watch } from 'vue';
 import { label, LANG, type StringTable, type LabelKey } from '../../../base/language';
 import { isRecord, textField } from '../../../ui/records';
 import { filled, isSignedIn, PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE } from '../../../flows/sale/checkout';
-import type { SecureStore, Ui } from '../../../platform/types';
+import type { KeyValueStore, SecureStore, Ui } from '../../../platform/types';
 import type { MyanmarText } from '../../../data/myanmar';
 import type { SharedState } from '../../../shell/state';
 import type { Navigation } from '../../../shell/navigation';
@@ -17,11 +17,16 @@ import { KEYS } from '../../../data/storage/keys';
 import { readableText } from '../../../platform/httpFailure';
 import { routes } from '../../../base/routes';
 import type { HomeDataService, ProfileUpdate } from '../../../flows/account/homeDataService';
+import type { PassengerBook, PassengerOwner } from '../../../data/storage/passengerBook';
+import { passengerOwner } from '../../../flows/sale/regularPassenger';
+import { parseStoredRecord } from '../../../shell/screenHook';
 
 export interface MyprofileDeps {
   state: Pick<SharedState, 'appLang' | 'userInfo' | 'isLogin' | 'password'>;
   homeDataService: Pick<HomeDataService, 'updateprofile'>;
-  platform: { ui: Pick<Ui, 'alert'>; secure: Pick<SecureStore, 'set'> };
+  platform: { ui: Pick<Ui, 'alert'>; secure: Pick<SecureStore, 'set'>; keyValue: Pick<KeyValueStore, 'get'> };
+  /** The booking form's regular passengers, which the agent may forget here. */
+  passengerBook: Pick<PassengerBook, 'forgetAll'>;
   myanmar: Pick<MyanmarText, 'fromZawgyi' | 'whenReady' | 'isReady'>;
   navigation: Pick<Navigation, 'push'>;
   /** The top bar's style, asked for when the screen is built. */
@@ -189,6 +194,36 @@ export function MyprofileController(deps: MyprofileDeps) {
     void platform.ui.alert({ header: t('success'), message: outcome.message });
   }
 
+  /** Whose book: the record's account, and the child reseller stored at its sign-in. */
+  async function owner(): Promise<PassengerOwner | undefined> {
+    let child = 0;
+    try {
+      const stored = parseStoredRecord(await platform.keyValue.get(KEYS.child_reseller));
+      child = stored === '' ? 0 : Number(stored.id);
+    } catch (error) {
+      console.debug('ERROR (child_reseller):', describe(error));
+    }
+    return passengerOwner(record, Number.isSafeInteger(child) ? child : 0);
+  }
+
+  /** Empties the agent's book of regular passengers, once the agent has confirmed it. */
+  function forgetAllPassengers(): void {
+    if (vm.status !== 'form') return;
+    const forget = async () => {
+      const agent = await owner();
+      if (agent === undefined) return;
+      await deps.passengerBook.forgetAll(agent).catch(() => undefined);
+    };
+    void platform.ui.alert({
+      header: t('forget_all_passengers'),
+      message: t('forget_all_passengers_msg'),
+      buttons: [
+        { text: t('cancel'), role: 'cancel' },
+        { text: t('forget'), role: 'confirm', handler: () => void forget() },
+      ],
+    });
+  }
+
   return {
     vm,
     texts: {
@@ -209,8 +244,9 @@ export function MyprofileController(deps: MyprofileDeps) {
       signedOutTitle: PLEASE_LOGIN_TITLE,
       signedOutText: PLEASE_LOGIN_TEXT,
       login: t('login'),
+      forget_all_passengers: t('forget_all_passengers'),
     },
-    operations: { doUpdate, goLogin: () => deps.navigation.push(routes.login()) },
+    operations: { doUpdate, forgetAllPassengers, goLogin: () => deps.navigation.push(routes.login()) },
     dispose: () => stopWatching(),
   };
 }

@@ -7,6 +7,9 @@ import { createSaleSession } from '../../../flows/sale/session';
 import { HttpFailure } from '../../../platform/httpFailure';
 import { LANG } from '../../../base/language';
 import type { SaleLookup, SentSale } from '../../../flows/sale/saleLookup';
+import type { PassengerOwner, PassengerSale, RegularPassenger } from '../../../data/storage/passengerBook';
+import type { AlertButton } from '../../../platform/types';
+import { SUGGESTIONS_BACK_PRIORITY } from './passengerSuggestions';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -40,8 +43,35 @@ function fakeClock() {
   };
 }
 
+/** A recording book of regular passengers: what it was asked, and what it answers. */
+function passengerBook(offered: RegularPassenger[] = []) {
+  return {
+    remember: vi.fn(async (_owner: PassengerOwner, _sale: PassengerSale) => true),
+    suggest: vi.fn(async (_owner: PassengerOwner, _typed: string): Promise<RegularPassenger[]> => offered),
+    forget: vi.fn(async (_owner: PassengerOwner, _mobileKey: string) => undefined),
+  };
+}
+
+function backButton() {
+  const handlers = new Map<string, { priority: number; handler: () => void }>();
+  return {
+    handlers,
+    register: (id: string, priority: number, handler: () => void) => void handlers.set(id, { priority, handler }),
+    remove: (id: string) => void handlers.delete(id),
+  };
+}
+
 function setup(
-  options: { userInfo?: unknown; expiry?: unknown; offer?: unknown; device?: string; pay?: () => Promise<unknown>; lookup?: () => Promise<SaleLookup> } = {},
+  options: {
+    userInfo?: unknown;
+    expiry?: unknown;
+    offer?: unknown;
+    device?: string;
+    pay?: () => Promise<unknown>;
+    lookup?: () => Promise<SaleLookup>;
+    book?: ReturnType<typeof passengerBook>;
+    childId?: number;
+  } = {},
 ) {
   const state: SharedState = reactive<SharedState>({ sale: createSaleSession() });
   state.appLang = LANG.english;
@@ -62,8 +92,10 @@ function setup(
     });
   }
   const navigated: string[] = [];
-  const alerts: { header: string; message?: string }[] = [];
+  const alerts: { header: string; message?: string; buttons?: AlertButton[] }[] = [];
   const cancelRoot = vi.fn();
+  const book = options.book ?? passengerBook();
+  const back = backButton();
   const makePayment = vi.fn<(body: Record<string, unknown>) => Promise<unknown>>(options.pay ?? (async () => ({ status: true, response_values: { data: 'VR123' } })));
   // Without a word of the test, the purchased tickets cannot be had: the outcome stays unknown.
   const findSale = vi.fn<(sent: SentSale) => Promise<SaleLookup>>(options.lookup ?? (async () => ({ kind: 'unknown' })));
@@ -77,19 +109,21 @@ function setup(
     platform: {
       ui: { alert: async (a: { header: string; message?: string }) => void alerts.push(a) },
       device: { platform: async () => options.device ?? 'android' },
+      backButton: back,
     },
-    myanmar: { detect: (text: unknown) => (text === 'z' ? 'zawgyi' : text === 'u' ? 'unicode' : undefined) },
+    myanmar: { detect: (text: unknown) => (text === 'z' ? 'zawgyi' : text === 'u' ? 'unicode' : undefined), displayText: (text: unknown) => `shown(${String(text)})` },
     bookingService: { makePayment, findSale },
+    passengerBook: book,
   };
   const time = fakeClock();
-  const loaded: BookingLoad = { bus: BUS, dollarRate: 1500, childId: 0 };
+  const loaded: BookingLoad = { bus: BUS, dollarRate: 1500, childId: options.childId ?? 0 };
   const screen = BusbookController(services, { busId: '12' }, loaded, time.clock);
   const fill = () => {
     screen.vm.booking.pname = 'Aung Aung';
     screen.vm.booking.mobile = '09799999999';
     screen.vm.booking.accept_terms = true;
   };
-  return { screen, state, navigated, alerts, makePayment, findSale, time, services, cancelRoot, fill };
+  return { screen, state, navigated, alerts, makePayment, findSale, time, services, cancelRoot, fill, book, back };
 }
 
 describe('opening the booking form', () => {
@@ -379,5 +413,126 @@ describe('the confirmation and the sale', () => {
     answer({ response_values: { data: 'VR9' } });
     await sale;
     expect(navigated).toEqual(['/app/home', '/app/deposite']);
+  });
+});
+
+const passenger = (name: string, mobile: string, nrc_no = ''): RegularPassenger => ({
+  mobile_key: mobile.replace(/\D/g, ''), name, mobile, nrc_no, passenger_type: 'male', from_id: 1, to_id: 4, sold_at: 1, sales: 1,
+});
+const AUNG = passenger('Aung Aung', '09 777 777 777', '12/ABC(N)123456');
+const MIN = passenger('Aung Min', '09788888888');
+
+describe('regular passengers', () => {
+  it.each([
+    ['the signed-in agent', 0, { account: AGENT.id, child: 0 }],
+    ['a child reseller, by its own id within the account', 33, { account: AGENT.id, child: 33 }],
+  ])('offers %s passengers for the name and the mobile, and one tap fills the passenger in', async (_case, childId, owner) => {
+    const { screen, book, back } = setup({ book: passengerBook([AUNG, MIN]), childId });
+    screen.operations.typePassenger('pname', 'au');
+    await flush();
+    expect(book.suggest).toHaveBeenLastCalledWith(owner, 'au');
+    expect(screen.vm.booking.pname).toBe('au');
+    expect(screen.suggestions).toMatchObject({ field: 'pname', items: [AUNG, MIN], active: -1 });
+    expect(back.handlers.get('passenger-suggestions')?.priority).toBe(SUGGESTIONS_BACK_PRIORITY);
+
+    expect(screen.operations.choosePassenger(0)).toBe(true);
+    expect(screen.vm.booking).toMatchObject({ pname: 'Aung Aung', mobile: '09 777 777 777', nrc_no: '12/ABC(N)123456' });
+    expect(screen.suggestions.field).toBeUndefined();
+    expect(back.handlers.size).toBe(0);
+
+    screen.operations.typePassenger('mobile', '0978');
+    await flush();
+    expect(book.suggest).toHaveBeenLastCalledWith(owner, '0978');
+    expect(screen.suggestions.field).toBe('mobile');
+  });
+
+  it('moves through the options with the arrows, round the list, and takes the one they point at', async () => {
+    const { screen } = setup({ book: passengerBook([AUNG, MIN]) });
+    screen.operations.typePassenger('pname', 'au');
+    await flush();
+    expect(screen.operations.choosePassenger()).toBe(false);
+    const steps: (1 | -1)[] = [1, 1, 1, -1, -1];
+    expect(steps.map((step) => (screen.operations.movePassenger(step), screen.suggestions.active))).toEqual([0, 1, 0, 1, 0]);
+    screen.operations.movePassenger(-1);
+    expect(screen.operations.choosePassenger()).toBe(true);
+    // No number on record: the field stays unset, and the sale leaves nrc_no out.
+    expect(screen.vm.booking).toMatchObject({ pname: 'Aung Min', mobile: '09788888888' });
+    expect(screen.vm.booking.nrc_no).toBeUndefined();
+  });
+
+  it('shows only the answer to the last keystroke, and nothing once closed', async () => {
+    const answers: ((list: RegularPassenger[]) => void)[] = [];
+    const book = passengerBook();
+    book.suggest.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const { screen, back } = setup({ book });
+    screen.operations.typePassenger('pname', 'au');
+    screen.operations.typePassenger('pname', 'aung m');
+    answers[1]([MIN]);
+    answers[0]([AUNG, MIN]);
+    await flush();
+    expect(screen.suggestions.items).toEqual([MIN]);
+    // The back button closes them; an answer still on its way does not open them again.
+    screen.operations.typePassenger('pname', 'aung');
+    back.handlers.get('passenger-suggestions')?.handler();
+    answers[2]([AUNG]);
+    await flush();
+    expect(screen.suggestions.field).toBeUndefined();
+    expect(back.handlers.size).toBe(0);
+  });
+
+  it('forgets a passenger only once the agent confirms, and leaves the rest on show', async () => {
+    const { screen, book, alerts } = setup({ book: passengerBook([AUNG, MIN]) });
+    screen.operations.typePassenger('pname', 'au');
+    await flush();
+    const press = (text: string) => alerts.at(-1)?.buttons?.find((button) => button.text === text)?.handler?.();
+
+    const kept = screen.operations.forgetPassenger(0);
+    expect(alerts.at(-1)).toMatchObject({ header: 'Forget Passenger', message: `shown(Aung Aung), 09 777 777 777<br>${LANG.english.forget_passenger_msg}` });
+    press('Cancel');
+    await kept;
+    expect(book.forget).not.toHaveBeenCalled();
+
+    const forgotten = screen.operations.forgetPassenger(0);
+    press('Forget');
+    await forgotten;
+    expect(book.forget).toHaveBeenCalledWith({ account: AGENT.id, child: 0 }, '09777777777');
+    expect(screen.suggestions.items).toEqual([MIN]);
+  });
+
+  const sold = async () => ({ status: true, response_values: { data: 'VR123' } });
+  const FOUND = { status: true, response_values: { data: 'VRFOUND1' } };
+  const timedOut = () => Promise.reject(new HttpFailure(0, undefined, 'timeout'));
+  const refused = () => Promise.reject(new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x'));
+  it.each<[string, { pay: () => Promise<unknown>; lookup?: () => Promise<SaleLookup>; userInfo?: unknown }, boolean]>([
+    ['a sale the server confirmed', { pay: sold }, true],
+    ['a lost answer, found in the purchased tickets', { pay: timedOut, lookup: async () => ({ kind: 'found', answer: FOUND }) }, true],
+    ['a refusal, found sold all the same', { pay: refused, lookup: async () => ({ kind: 'found', answer: FOUND }) }, true],
+    ['a refusal that stands', { pay: refused, lookup: async () => ({ kind: 'absent' }) }, false],
+    ['a lost answer, not sold', { pay: timedOut, lookup: async () => ({ kind: 'absent' }) }, false],
+    ['a lost answer, still unknown', { pay: timedOut }, false],
+    ['a balance too low', { pay: sold, userInfo: { ...AGENT, money: 1 } }, false],
+  ])('%s: the passenger is remembered, %s', async (_case, options, remembered) => {
+    const { screen, book, time } = setup(options);
+    screen.vm.booking.pname = 'Aung Aung';
+    screen.vm.booking.mobile = '+959777777777';
+    screen.vm.booking.nrc_no = '12/ABC(N)123456';
+    screen.vm.booking.accept_terms = true;
+    await screen.operations.conBooking();
+    expect(book.remember.mock.calls).toEqual(
+      remembered
+        ? [[{ account: AGENT.id, child: 0 }, { name: 'Aung Aung', mobile: '+959777777777', nrc_no: '12/ABC(N)123456', passenger_type: 'male', from_id: 1, to_id: 4, sold_at: time.clock.now() }]]
+        : [],
+    );
+  });
+
+  it('remembers the passenger of the sale that was sold: a lost one found later, as it was sent', async () => {
+    const lookups: SaleLookup[] = [{ kind: 'absent' }, { kind: 'found', answer: FOUND }];
+    const payments = [timedOut, refused];
+    const t = setup({ pay: () => (payments.shift() as () => Promise<unknown>)(), lookup: async () => lookups.shift() as SaleLookup });
+    t.fill();
+    await t.screen.operations.conBooking();
+    t.screen.vm.booking.mobile = '09788888888';
+    await t.screen.operations.conBooking();
+    expect(t.book.remember.mock.calls.map(([, sale]) => sale.mobile)).toEqual(['09799999999']);
   });
 });

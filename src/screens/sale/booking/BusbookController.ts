@@ -7,7 +7,7 @@ import { markRaw, reactive } from 'vue';
 import type { SharedState } from '../../../shell/state';
 import type { Navigation } from '../../../shell/navigation';
 import type { Motion } from '../../../shell/motion';
-import type { DeviceInfo, Ui } from '../../../platform/types';
+import type { BackButtonRegistry, DeviceInfo, Ui } from '../../../platform/types';
 import { routes } from '../../../base/routes';
 import { refusalText } from '../../../platform/httpFailure';
 import { browserTimers, type Timers } from '../../../shell/timers';
@@ -30,15 +30,20 @@ import {
 import { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE } from '../../../flows/sale/checkout';
 import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from '../../../flows/sale/fares';
 import type { SentSale } from '../../../flows/sale/saleLookup';
+import type { PassengerBook, PassengerSale, RegularPassenger } from '../../../data/storage/passengerBook';
+import { passengerOfBooking, passengerOwner } from '../../../flows/sale/regularPassenger';
+import { createPassengerSuggestions, type SuggestingField } from './passengerSuggestions';
 
 export { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE };
 
 export interface BusbookServices {
   state: Pick<SharedState, 'appLang' | 'userInfo' | 'sale'>;
   navigation: Pick<Navigation, 'root' | 'nextAsRoot'>;
-  platform: { ui: Pick<Ui, 'alert'>; device: Pick<DeviceInfo, 'platform'> };
-  myanmar: Pick<MyanmarText, 'detect'>;
+  platform: { ui: Pick<Ui, 'alert'>; device: Pick<DeviceInfo, 'platform'>; backButton: BackButtonRegistry };
+  myanmar: Pick<MyanmarText, 'detect' | 'displayText'>;
   bookingService: BookingService;
+  /** The regular passengers of the agents who sell on this phone. */
+  passengerBook: Pick<PassengerBook, 'remember' | 'suggest' | 'forget'>;
   /** The top bar's style, asked for when the screen is built. */
   motion?: Pick<Motion, 'expandHeader'>;
 }
@@ -193,6 +198,60 @@ export function BusbookController(
     return text === '' ? undefined : services.myanmar.detect(text);
   }
 
+  // The agent's regular passengers, offered under the name and mobile fields.
+  const owner = passengerOwner(userInfo, loaded?.childId ?? 0);
+  const suggestions = createPassengerSuggestions({
+    suggest: (typed) => (owner === undefined ? Promise.resolve([]) : services.passengerBook.suggest(owner, typed)),
+    forget: (passenger) => confirmForget(passenger),
+    backButton: services.platform.backButton,
+  });
+
+  /** Asks before a passenger leaves the book; resolves once it has left, or was kept. */
+  function confirmForget(passenger: RegularPassenger): Promise<boolean> {
+    if (owner === undefined) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const forget = () => {
+        services.passengerBook.forget(owner, passenger.mobile_key).then(
+          () => resolve(true),
+          () => resolve(false),
+        );
+      };
+      void services.platform.ui.alert({
+        header: t('forget_passenger'),
+        message: `${services.myanmar.displayText(passenger.name)}, ${passenger.mobile}<br>${t('forget_passenger_msg')}`,
+        buttons: [
+          { text: t('cancel'), role: 'cancel', handler: () => resolve(false) },
+          { text: t('forget'), role: 'confirm', handler: forget },
+        ],
+      });
+    });
+  }
+
+  /** Typing into the passenger's name or mobile: the value, and the passengers it brings up. */
+  function typePassenger(field: SuggestingField, text: string): void {
+    if (field === 'pname') vm.booking.pname = text;
+    else vm.booking.mobile = text;
+    void suggestions.typed(field, text);
+  }
+
+  /** One tap on a suggestion (or Enter on the one the arrows point at) fills the passenger in. */
+  function choosePassenger(index?: number): boolean {
+    const passenger = suggestions.pick(index);
+    if (!passenger) return false;
+    vm.booking.pname = passenger.name;
+    vm.booking.mobile = passenger.mobile;
+    // A passenger without a number on record leaves the field as it was, unset when never typed.
+    if (passenger.nrc_no !== '') vm.booking.nrc_no = passenger.nrc_no;
+    else if (vm.booking.nrc_no !== undefined) vm.booking.nrc_no = '';
+    return true;
+  }
+
+  /** A confirmed sale's passenger goes into the book; nothing of it leaves the phone. */
+  function rememberPassenger(passenger: PassengerSale): void {
+    const agent = passengerOwner(state.userInfo, loaded?.childId ?? 0) ?? owner;
+    if (agent !== undefined) void services.passengerBook.remember(agent, passenger);
+  }
+
   const canSend = () => !vm.disabled_book && isComplete(vm.booking, vm.guest, { boarding: vm.boardingPoints, dropping: vm.droppingPoints });
 
   function showconfirmation(): void {
@@ -214,6 +273,8 @@ export function BusbookController(
 
   /** A sale of this form that went unanswered and was not found: a later refusal looks for it. */
   let lostSale: SentSale | undefined;
+  /** The passenger as that sale carried it: found later, it is the one that was sold. */
+  let lostPassenger: PassengerSale | undefined;
 
   async function conBooking(): Promise<void> {
     // One sale per form: the first press disables both buttons for good.
@@ -242,6 +303,7 @@ export function BusbookController(
       mobile: vm.booking.mobile,
       sentAt: clock.now(),
     };
+    const passenger = passengerOfBooking(vm.booking, criteria, clock.now());
     let answer: unknown;
     try {
       answer = await services.bookingService.makePayment(body);
@@ -249,7 +311,7 @@ export function BusbookController(
       closeConfirmation();
       const reason = refusalText(error);
       if (reason === undefined) {
-        await saleUnknown(sent);
+        await saleUnknown(sent, passenger);
         return;
       }
       // A refusal may not be the whole story: the browser's network stack sends a request again by
@@ -260,7 +322,7 @@ export function BusbookController(
       // been corrected since). Only when they hold no such ticket does the refusal stand.
       const outcome = await services.bookingService.findSale(lostSale ?? sent);
       if (outcome.kind === 'found') {
-        soldWith(outcome.answer);
+        soldWith(outcome.answer, lostSale ? lostPassenger ?? passenger : passenger);
         return;
       }
       if (outcome.kind === 'unknown') {
@@ -274,14 +336,15 @@ export function BusbookController(
     }
     closeConfirmation();
     if (ticketReference(answer) === '') {
-      await saleUnknown(sent);
+      await saleUnknown(sent, passenger);
       return;
     }
-    soldWith(answer);
+    soldWith(answer, passenger);
   }
 
   /** Handled even when the countdown has already sent the agent home: the sale went through. */
-  function soldWith(answer: unknown): void {
+  function soldWith(answer: unknown, passenger: PassengerSale): void {
+    rememberPassenger({ ...passenger, sold_at: clock.now() });
     sale.sold(answer);
     navigation.root(routes.deposite());
   }
@@ -294,14 +357,15 @@ export function BusbookController(
    * reach, the agent is told to look at the purchased tickets, and the sale stays disabled for
    * good rather than sell the seats a second time on a guess.
    */
-  async function saleUnknown(sent: SentSale): Promise<void> {
+  async function saleUnknown(sent: SentSale, passenger: PassengerSale): Promise<void> {
     const outcome = await services.bookingService.findSale(sent);
     if (outcome.kind === 'found') {
-      soldWith(outcome.answer);
+      soldWith(outcome.answer, passenger);
       return;
     }
     if (outcome.kind === 'absent') {
       lostSale = sent;
+      lostPassenger = passenger;
       void services.platform.ui.alert({ header: t('sale_not_made'), message: t('sale_not_made_msg') });
       if (!disposed) vm.disabled_book = false;
       return;
@@ -312,9 +376,25 @@ export function BusbookController(
   return {
     vm,
     strings,
-    operations: { changeMode, show_reseller_price, redirectHome, detectFont, showconfirmation, closeConfirmation, conBooking, canSend },
+    suggestions: suggestions.vm,
+    operations: {
+      changeMode,
+      show_reseller_price,
+      redirectHome,
+      detectFont,
+      showconfirmation,
+      closeConfirmation,
+      conBooking,
+      canSend,
+      typePassenger,
+      choosePassenger,
+      movePassenger: suggestions.move,
+      forgetPassenger: suggestions.forget,
+      closePassengers: suggestions.close,
+    },
     dispose() {
       disposed = true;
+      suggestions.dispose();
       stopCountdown?.();
       stopCountdown = undefined;
       takeBackRoot();
