@@ -15,6 +15,8 @@ export interface SuggestionsVm {
   items: RegularPassenger[];
   /** The option the arrow keys point at, -1 for none. */
   active: number;
+  /** The last text the book has answered, and for which field, whether it offered anyone or not. */
+  answered: { field: SuggestingField; text: string } | undefined;
 }
 
 /**
@@ -33,7 +35,7 @@ export interface SuggestionsDeps {
 }
 
 export function createPassengerSuggestions(deps: SuggestionsDeps) {
-  const vm = reactive<SuggestionsVm>({ field: undefined, items: [], active: -1 });
+  const vm = reactive<SuggestionsVm>({ field: undefined, items: [], active: -1, answered: undefined });
   // Each keystroke asks anew; only the answer to the last one may show.
   let asked = 0;
 
@@ -55,7 +57,9 @@ export function createPassengerSuggestions(deps: SuggestionsDeps) {
   async function typed(field: SuggestingField, text: string): Promise<void> {
     const ask = ++asked;
     const items = await deps.suggest(text).catch(() => []);
-    if (ask === asked) show(field, items);
+    if (ask !== asked) return;
+    show(field, items);
+    vm.answered = { field, text };
   }
 
   /** Arrow keys: the next or the previous option, round the list. */
