@@ -29,6 +29,7 @@ import { describeSeatMap, measureSeatMap } from './seatMap';
 import { describePagedList, measurePagedList } from './pagedList';
 import { describeDaySales, measureDaySales } from './daySales';
 import { measureSale, printSale, worstStep, type SaleFigures } from './sale';
+import { describePassengers, measurePassengers } from './regularPassengers';
 import { measureLoad, printLoad } from './load';
 import { serveSite, type StaticSite } from './serve';
 import { ratio, spread, type Spread } from './stats';
@@ -304,6 +305,7 @@ async function main(): Promise<void> {
     const seatMap = options.startupOnly ? null : await measureSeatMap(browser, client.url, options.runs);
     const pagedList = options.startupOnly ? null : await measurePagedList(browser, options.runs);
     const daySales = options.startupOnly ? null : await measureDaySales(browser, options.quick ? 1 : 7);
+    const passengers = options.startupOnly ? null : await measurePassengers(browser, options.quick ? 1 : 7);
     // The whole sale: one run in the quick bench (its watch line), the bench's runs otherwise.
     const sale: SaleFigures | null = options.startupOnly ? null : await measureSale(browser, client.url, DEMO_AGENT, options.runs);
     // Not in the quick run inside the tests: it keeps the machine busy for a minute.
@@ -385,6 +387,7 @@ async function main(): Promise<void> {
       console.log(`\nseat map: ${describeSeatMap(seatMap)}`);
       console.log(`\npurchased tickets list: ${describePagedList(pagedList)}`);
       console.log(`\nday's sales: ${describeDaySales(daySales)}`);
+      console.log(`\nregular passengers: ${describePassengers(passengers)}`);
       if (sale) {
         console.log(`\na sale, step by step (median and range of ${options.runs} run${options.runs === 1 ? '' : 's'}; requests: the server's, from the browser's resource timing):`);
         printSale(sale);
@@ -429,6 +432,7 @@ async function main(): Promise<void> {
       pagedList: { figures: pagedList },
       daySales: { figures: daySales },
       sale,
+      passengers: { figures: passengers },
       load,
     };
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');

@@ -48,7 +48,7 @@ import { createMotion } from '../shell/motion';
 import { createExternalAppsService } from '../shell/externalApps';
 import { createMemberService } from '../flows/member/memberService';
 import { createLocalDatabase } from '../data/storage';
-import { createPassengerBook } from '../data/storage/passengerBook';
+import { createLazyPassengerBook } from '../data/storage/lazyPassengerBook';
 import { createPushRegistration } from './pushRegistration';
 import { createMyanmarText, loadMyanmarTools } from '../data/myanmar';
 import { LANG } from '../base/language';
@@ -139,6 +139,7 @@ export async function startApp(): Promise<void> {
   });
   // The converter is fetched once the platform is ready, never ahead of the first screen.
   const myanmar = createMyanmarText(() => platformReady.then(loadMyanmarTools));
+  const passengerBook = createLazyPassengerBook(db.dba, myanmar);
   const busService = createBusService({
     http,
     apiEndpoint: ENV.apiEndpoint,
@@ -172,7 +173,7 @@ export async function startApp(): Promise<void> {
     events,
     restart: createRestart(),
     db,
-    passengerBook: createPassengerBook(db.dba, myanmar),
+    passengerBook,
     myanmar,
     http,
     tokenStore,
@@ -254,6 +255,7 @@ export async function startApp(): Promise<void> {
       .then(() => {
         preloadOverlays();
         void warmLazyIonic();
+        passengerBook.warm();
         openHttp();
         http.warm();
         prefetchScreen(router, ROUTE_KEYS.login);

@@ -17,6 +17,8 @@
 import { toError, type DBA, type Row, type SqlStatement, type SqlValue } from './dba';
 import { digitNeedles, isQuery, nameKey, nameNeedles, normaliseMobile, type Convert } from './passengerKeys';
 
+export { PASSENGER_TABLE } from './passengerTable';
+
 /** A sale as the book takes it: the passenger as typed and where and when they travelled. */
 export interface PassengerSale {
   name: string;
@@ -57,21 +59,6 @@ export interface PassengerBook {
 }
 
 export const MAX_SUGGESTIONS = 5;
-
-/**
- * The table and its index, added to a database of any earlier version: they are created only when
- * missing, together or not at all, and touch no other table.
- */
-export const PASSENGER_TABLE: readonly SqlStatement[] = [
-  [
-    'CREATE TABLE IF NOT EXISTS Passengers (' +
-      'account_id INTEGER NOT NULL, child_id INTEGER NOT NULL, mobile_key TEXT NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL, ' +
-      "nrc_no TEXT NOT NULL DEFAULT '', passenger_type TEXT NOT NULL DEFAULT '', from_id INTEGER, to_id INTEGER, " +
-      'sold_at INTEGER NOT NULL, sales INTEGER NOT NULL DEFAULT 1, name_key TEXT NOT NULL, ' +
-      'PRIMARY KEY (account_id, child_id, mobile_key))',
-  ],
-  ['CREATE INDEX IF NOT EXISTS Passengers_recent ON Passengers (account_id, child_id, sold_at DESC, name_key, mobile_key)'],
-];
 
 const REMEMBER =
   'INSERT INTO Passengers (account_id, child_id, mobile_key, name, mobile, nrc_no, passenger_type, from_id, to_id, sold_at, sales, name_key) ' +

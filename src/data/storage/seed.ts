@@ -5,7 +5,7 @@
 import { createAppDB, type StorageEntry } from './appDB';
 import { toError, type DBA } from './dba';
 import { createSqlDestinations, type Destination } from './sqlDestinations';
-import { PASSENGER_TABLE } from './passengerBook';
+import { PASSENGER_TABLE } from './passengerTable';
 import { CONTAINER, ROUTE_KEYS } from '../../base/routes';
 
 export const SEED_DESTINATIONS: readonly Destination[] = [
