@@ -41,6 +41,16 @@ describe('findChange', () => {
     if (tracked) expect(track).toHaveBeenCalledWith('VR000001');
   });
 
+  it.each<[string, unknown[][], string, number[]]>([
+    ['found on page 2 behind a page of newer changes', [Array(15).fill({ b_ref: 'VR9', created_at: at(2) }), [{ b_ref: 'VR000001', created_at: at(1) }]], 'found', [1, 2]],
+    ['page 1 holds only older changes: page 2 not read, the tracking asked', [[{ b_ref: 'VR9', created_at: at(-90) }], [{ b_ref: 'VR000001', created_at: at(1) }]], 'absent', [1]],
+  ])('the history past page 1: %s', async (_name, pages, kind, asked) => {
+    const read: number[] = [];
+    const changesPage = async (n: number) => (read.push(n), { last_page: pages.length, data: pages[n - 1] });
+    const outcome = await findChange({ changesPage, track: async () => ({ avaliable_changes: 12 }) }, SENT);
+    expect([outcome.kind, read]).toEqual([kind, asked]);
+  });
+
   it('without a reference asks nothing and knows nothing', async () => {
     const changesPage = vi.fn();
     const track = vi.fn();

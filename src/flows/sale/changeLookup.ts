@@ -5,7 +5,7 @@
  * while it has not been made. The rules are pure; the caller gives the two requests.
  */
 import { isRecord, isWellFormedText } from '../../ui/records';
-import { CLOCK_SKEW_MS, createdAtTime, text } from './saleLookup';
+import { CLOCK_SKEW_MS, createdAtTime, recentRows, text } from './saleLookup';
 
 /** What a change that was sent is known by: its booking, its ticket's reference, and when it left. */
 export interface SentChange {
@@ -60,18 +60,19 @@ export function changeId(value: unknown): string {
 }
 
 /**
- * Looks the change up: found in the first page of the change history; absent when the ticket's
- * tracking still offers this very change (a change made is not offered again); unknown otherwise,
- * the history and the tracking out of reach or silent. Without a reference nothing can be looked up.
+ * Looks the change up: found in the change history (the pages that can hold it, as a sale is
+ * looked for); absent when the ticket's tracking still offers this very change (a change made is
+ * not offered again); unknown otherwise, the history and the tracking out of reach or silent.
+ * Without a reference nothing can be looked up.
  */
 export async function findChange(
-  deps: { changesPage: () => Promise<unknown>; track: (reference: string) => Promise<unknown> },
+  deps: { changesPage: (page: number) => Promise<unknown>; track: (reference: string) => Promise<unknown> },
   sent: SentChange,
 ): Promise<ChangeLookup> {
   if (sent.reference.trim() === '') return { kind: 'unknown' };
-  const history = await deps.changesPage().catch(() => undefined);
-  const rows = isRecord(history) && Array.isArray(history.data) ? history.data : [];
-  if (rows.some((row) => isChangeOf(row, sent))) return { kind: 'found', answer: foundChangeAnswer(sent.reference) };
+  const isThisChange = (rows: readonly unknown[]) => rows.some((row) => isChangeOf(row, sent));
+  const history = await recentRows(deps.changesPage, sent.sentAt - CLOCK_SKEW_MS, isThisChange);
+  if (isThisChange(history.rows)) return { kind: 'found', answer: foundChangeAnswer(sent.reference) };
   const tracked = await deps.track(sent.reference).catch(() => undefined);
   const offered = changeId(isRecord(tracked) ? tracked.avaliable_changes : undefined);
   if (offered !== '' && offered === sent.bookingId.trim()) return { kind: 'absent' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createdAtTime, dayKey, findSale, foundTicketAnswer, matchSale, type SentSale } from './saleLookup';
+import { createdAtTime, dayKey, findSale, foundTicketAnswer, LOOKUP_PAGES, matchSale, type SentSale } from './saleLookup';
 
 const SENT_AT = new Date(2024, 2, 5, 14, 0, 0).getTime();
 const SENT: SentSale = { busId: 12, travelDate: '5-3-2024', seats: ['1', '2'], mobile: '09799999999', sentAt: SENT_AT };
@@ -93,5 +93,47 @@ describe('the look-up', () => {
     ['an answer that is text', async () => '<html>', { kind: 'unknown' }],
   ])('%s', async (_name, firstPage, outcome) => {
     expect(await findSale(firstPage, SENT)).toEqual(outcome);
+  });
+});
+
+describe('the look-up past page 1', () => {
+  // Other sales of the same minutes, newest first: each page is full of rows as new as the sale.
+  const others = (n: number, minute = 2) => Array.from({ length: n }, (_, i) => row({ b_ref: `OTHER${i}`, seat: String(20 + i), created_at: `2024-03-05 14:0${minute}:00` }));
+  const old = (n: number) => Array.from({ length: n }, (_, i) => row({ b_ref: `OLD${i}`, seat: String(40 + i), created_at: '2024-03-04 09:00:00' }));
+  type Pages = (undefined | 'fails' | unknown[])[];
+  it.each<[string, Pages, { kind: string; asked: number }]>([
+    ['the sale on page 2 behind a full page of newer sales', [others(15), [row()], old(3)], { kind: 'found', asked: 2 }],
+    ['the sale on page 5, the last page read', [others(15), others(15), others(15), others(15), [...others(3), row()]], { kind: 'found', asked: 5 }],
+    ['not on page 1, page 2 starts with older rows only: absent', [others(14), old(15), old(15)], { kind: 'absent', asked: 2 }],
+    // The order is the server's: rows as new as the sale anywhere on a page send the look-up on.
+    ['page 1 ends on older rows, page 2 holds only older ones: absent', [[...others(4), ...old(11)], old(15), old(15)], { kind: 'absent', asked: 2 }],
+    ['not on the one and only page: absent', [others(3)], { kind: 'absent', asked: 1 }],
+    ['all pages read up to the last, all new: absent', [others(15), others(15), others(2)], { kind: 'absent', asked: 3 }],
+    ['five pages of newer rows and more beyond: unknown, never "not made"', [others(15), others(15), others(15), others(15), others(15), [row()]], { kind: 'unknown', asked: LOOKUP_PAGES }],
+    ['page 2 fails: unknown', [others(15), 'fails'], { kind: 'unknown', asked: 2 }],
+    ['page 2 is no page: unknown', [others(15), undefined], { kind: 'unknown', asked: 2 }],
+    ['page 2 fails, but the sale was on page 1', [[row(), ...others(14)], 'fails'], { kind: 'found', asked: 1 }],
+    // Rows whose time cannot be read may be as new as the sale: the next page is read.
+    ['unreadable times on page 1, the sale on page 2', [others(15).map((r) => ({ ...r, created_at: '' })), [row()]], { kind: 'found', asked: 2 }],
+    ['a doubtful row on page 1, the sale on page 2', [[row({ b_ref: '' }), ...others(14)], [row()]], { kind: 'found', asked: 2 }],
+  ])('%s', async (_name, pages, expected) => {
+    const asked: number[] = [];
+    const page = async (n: number) => {
+      asked.push(n);
+      const data = pages[n - 1];
+      if (data === 'fails') throw new Error('offline');
+      return data === undefined ? '<html>' : { last_page: pages.length, data };
+    };
+    const outcome = await findSale(page, SENT);
+    expect(outcome.kind).toBe(expected.kind);
+    if (outcome.kind === 'found') expect(outcome.answer).toEqual(foundTicketAnswer(row()));
+    expect(asked).toEqual(Array.from({ length: expected.asked }, (_, i) => i + 1));
+  });
+
+  it('reads on without a last page until a page holds no rows', async () => {
+    const pages = [others(15), []];
+    const asked: number[] = [];
+    const outcome = await findSale(async (n) => (asked.push(n), { data: pages[n - 1] ?? [] }), SENT);
+    expect([outcome.kind, asked]).toEqual(['absent', [1, 2]]);
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Finding a sale whose answer was lost or unreadable among the purchased tickets: the server may
  * have sold it or not, and only its own list can say. The rules are a pure matcher over the rows of
- * the list's first page (newest first, so a sale of a moment ago is there); the look-up asks for
- * that page through whatever fetch the caller gives.
+ * the list, newest first; the look-up reads the pages that can hold the sale (others' sales of the
+ * same minutes may push it past page 1) through whatever fetch the caller gives.
  */
 import { isRecord } from '../../ui/records';
 
@@ -121,17 +121,61 @@ export function foundTicketAnswer(row: Record<string, unknown>): Record<string, 
  */
 export type SaleLookup = { kind: 'found'; answer: Record<string, unknown> } | { kind: 'absent' } | { kind: 'unknown' };
 
-/** Looks the sale up in the first page of the purchased tickets, which `firstPage` fetches. */
-export async function findSale(firstPage: () => Promise<unknown>, sent: SentSale): Promise<SaleLookup> {
-  let body: unknown;
-  try {
-    body = await firstPage();
-  } catch {
-    return { kind: 'unknown' };
+/** The most pages a look-up reads: past them it cannot say that a sale was not made. */
+export const LOOKUP_PAGES = 5;
+
+/** The rows a look-up read, and whether they are all that could hold what it looks for. */
+export interface RecentRows {
+  rows: unknown[];
+  /** False when a page failed or could not be read, or the cap ended the reading. */
+  complete: boolean;
+}
+
+const lastPageOf = (body: Record<string, unknown>): number | undefined =>
+  typeof body.last_page === 'number' && Number.isInteger(body.last_page) ? body.last_page : undefined;
+
+/** A row that may be as new as `since`: newer, or of a time that cannot be read. */
+function mayBeRecent(row: unknown, since: number): boolean {
+  const created = createdAtTime(isRecord(row) ? row.created_at : undefined);
+  return created === undefined || created >= since;
+}
+
+/**
+ * Reads a history (newest first) from page 1 on while a page still holds rows that may be as new
+ * as `since`, up to its last page and at most LOOKUP_PAGES pages; stops as soon as `enough` is
+ * satisfied by the rows read so far.
+ */
+export async function recentRows(
+  fetchPage: (page: number) => Promise<unknown>,
+  since: number,
+  enough: (rows: readonly unknown[]) => boolean,
+): Promise<RecentRows> {
+  const rows: unknown[] = [];
+  for (let page = 1; ; page++) {
+    let body: unknown;
+    try {
+      body = await fetchPage(page);
+    } catch {
+      return { rows, complete: false };
+    }
+    if (!isRecord(body) || !Array.isArray(body.data)) return { rows, complete: false };
+    const data: unknown[] = body.data;
+    rows.push(...data);
+    if (enough(rows)) return { rows, complete: true };
+    const last = lastPageOf(body);
+    if (!data.some((row) => mayBeRecent(row, since)) || (last !== undefined && page >= last)) return { rows, complete: true };
+    if (page >= LOOKUP_PAGES) return { rows, complete: false };
   }
-  const rows = isRecord(body) && Array.isArray(body.data) ? body.data : undefined;
-  if (!rows) return { kind: 'unknown' };
-  const match = matchSale(rows, sent);
+}
+
+/**
+ * Looks the sale up in the purchased tickets, whose pages `page` fetches. Found on any page read,
+ * it is found; not on the pages that could hold it, it is absent; a page that failed, or the cap
+ * reached with rows still as new as the sale, leaves it unknown.
+ */
+export async function findSale(page: (page: number) => Promise<unknown>, sent: SentSale): Promise<SaleLookup> {
+  const read = await recentRows(page, sent.sentAt - CLOCK_SKEW_MS, (rows) => matchSale(rows, sent).kind === 'found');
+  const match = matchSale(read.rows, sent);
   if (match.kind === 'found') return { kind: 'found', answer: foundTicketAnswer(match.row) };
-  return match.kind === 'absent' ? { kind: 'absent' } : { kind: 'unknown' };
+  return match.kind === 'absent' && read.complete ? { kind: 'absent' } : { kind: 'unknown' };
 }

@@ -19,7 +19,7 @@ export interface TicketchangesService {
   /** The paid change: resolves with the answer's body; fails with the pipeline's failure, untold. */
   makeChanges(method: string, encryptedBookingId: string): Promise<unknown>;
   /**
-   * Whether a change whose outcome is not known went through: the change history's first page,
+   * Whether a change whose outcome is not known went through: the change history's recent pages,
    * then the ticket's tracking. Shows nothing itself: the caller words the outcome.
    */
   findChange(sent: SentChange): Promise<ChangeLookup>;
@@ -56,7 +56,7 @@ export function createTicketchangesService(deps: TicketchangesServiceDeps): Tick
     findChange: (sent) =>
       findChange(
         {
-          changesPage: () => deps.pageRequest('mychanges', 1, { quiet: true }),
+          changesPage: (page) => deps.pageRequest('mychanges', page, { quiet: true }),
           // A look-up nobody asked for: its failure raises no notice of its own.
           track: async (reference) => (await deps.http.get<unknown>(trackingPath(deps.apiEndpoint, reference), { background: true })).data,
         },

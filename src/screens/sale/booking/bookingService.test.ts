@@ -21,7 +21,7 @@ describe('the sale request', () => {
     debug.mockRestore();
   });
 
-  it('looks a sale up quietly in the first page of the purchased tickets', async () => {
+  it('looks a sale up quietly in the purchased tickets, from page 1', async () => {
     const row = { b_ref: 'VR1', bus: { id: 12 }, travel_date: '5-3-2024', created_at: '2024-03-05 14:00:00', seat: '1', guest_mobile: '0979' };
     const pageRequest = vi.fn(async () => ({ last_page: 1, data: [row] }));
     const service = createBookingService({ http: {} as Http, apiEndpoint: 'https://api.example/v2/', token: () => 't', pageRequest });

@@ -11,7 +11,7 @@ import { findSale, type SaleLookup, type SentSale } from '../../../flows/sale/sa
 export interface BookingService {
   /** Resolves with the answer's body; fails with the pipeline's failure. */
   makePayment(body: Record<string, unknown>): Promise<unknown>;
-  /** Looks the sale up in the first page of the purchased tickets; never rejects. */
+  /** Looks the sale up in the purchased tickets; never rejects. */
   findSale(sent: SentSale): Promise<SaleLookup>;
 }
 
@@ -26,6 +26,6 @@ export function createBookingService(deps: { http: Http; apiEndpoint: string; to
       }
     },
     // Quiet: the booking form words what the look-up finds, or fails to find, itself.
-    findSale: (sent) => findSale(() => deps.pageRequest('mybooking', 1, { quiet: true }), sent),
+    findSale: (sent) => findSale((page) => deps.pageRequest('mybooking', page, { quiet: true }), sent),
   };
 }
