@@ -33,6 +33,8 @@ export interface SqlEngine {
   run(sql: string, params: readonly SqlValue[]): Promise<ResultSet>;
   /** Runs the statements as one atomic unit: all take effect or none does. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** Stores every change so far for good; an engine that writes through needs none. */
+  flush?(): Promise<void>;
   close?(): Promise<void>;
 }
 
@@ -46,6 +48,8 @@ export interface DBA {
   query(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
   /** Runs the statements atomically, in its place in the queue. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** Resolves once everything issued before it has run and its changes are stored for good. */
+  flush(): Promise<void>;
   getAll(rs: ResultSet): Row[];
   getById(rs: ResultSet): Row | undefined;
   /** Closes the connection after everything issued so far; later statements fail. */
@@ -118,6 +122,7 @@ export function createDBA(engine: SqlEngine): DBA {
         const batch = statements.map(([sql, params]) => [sql, params ?? []] as const);
         return run(() => (batch.length === 0 ? Promise.resolve() : engine.transaction(batch)));
       },
+      flush: () => run(async () => engine.flush?.()),
       getAll: (rs) => dba.getAll(rs),
       getById: (rs) => dba.getById(rs),
       close: () => Promise.resolve(),
@@ -159,6 +164,12 @@ export function createDBA(engine: SqlEngine): DBA {
           throw toError(reason);
         },
       );
+    },
+
+    flush() {
+      return enqueue(async () => engine.flush?.()).catch((reason: unknown) => {
+        throw toError(reason);
+      });
     },
 
     getAll(rs) {

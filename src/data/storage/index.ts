@@ -6,10 +6,12 @@
 import { createAppDB, type AppDB } from './appDB';
 import { createDBA, type DBA, type SqlEngine } from './dba';
 import { createSqlDestinations, type SqlDestinations } from './sqlDestinations';
+import { createPendingPayments, type PendingPayments } from './pendingPayments';
 
 export type { AppDB, StorageEntry } from './appDB';
 export type { DBA, ResultSet, Row, SqlEngine, SqlStatement, SqlValue } from './dba';
 export type { Destination, SqlDestinations } from './sqlDestinations';
+export type { PendingChange, PendingEntry, PendingPayment, PendingPayments, PendingSale, PendingState } from './pendingPayments';
 export { seedDatabase, SEED_DESTINATIONS, SEED_PAGES } from './seed';
 
 export type StoragePlatform = 'web' | 'native' | 'node';
@@ -18,6 +20,7 @@ export interface LocalDatabase {
   dba: DBA;
   sqlDestinations: SqlDestinations;
   appDB: AppDB;
+  pendingPayments: PendingPayments;
 }
 
 /** Defers loading an engine until it is opened. */
@@ -34,6 +37,7 @@ export function lazyEngine(load: () => Promise<SqlEngine>): SqlEngine {
     open: async () => (await get()).open(),
     run: async (sql, params) => (await get()).run(sql, params),
     transaction: async (statements) => (await get()).transaction(statements),
+    flush: async () => (await get()).flush?.(),
     close: async () => {
       if (engine) await (await engine).close?.();
     },
@@ -63,5 +67,10 @@ export function createLocalDatabase(
   options: { engine?: SqlEngine; subscribed?: AppDB['subscribed'] } = {},
 ): LocalDatabase {
   const dba = createDBA(options.engine ?? engineFor(platform));
-  return { dba, sqlDestinations: createSqlDestinations(dba), appDB: createAppDB(dba, options.subscribed) };
+  return {
+    dba,
+    sqlDestinations: createSqlDestinations(dba),
+    appDB: createAppDB(dba, options.subscribed),
+    pendingPayments: createPendingPayments(dba),
+  };
 }

@@ -8,11 +8,12 @@ import { createLocalDatabase, type LocalDatabase } from './index';
 import { SEED_DESTINATIONS, SEED_PAGES, seedDatabase } from './seed';
 import { createSqlDestinations } from './sqlDestinations';
 import { rowsOf } from './testing';
+import { createPendingPayments } from './pendingPayments';
 
 function databaseOver(persister: Persister): LocalDatabase & { close(): Promise<void> } {
   const engine = createSqlJsEngine({ persister });
   const dba = createDBA(engine);
-  return { dba, sqlDestinations: createSqlDestinations(dba), appDB: createAppDB(dba), close: () => dba.close() };
+  return { dba, sqlDestinations: createSqlDestinations(dba), appDB: createAppDB(dba), pendingPayments: createPendingPayments(dba), close: () => dba.close() };
 }
 
 const pages = (dba: DBA) => rowsOf(dba, 'SELECT route, data FROM Storages ORDER BY id');

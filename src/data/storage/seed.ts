@@ -6,6 +6,7 @@ import { createAppDB, type StorageEntry } from './appDB';
 import { toError, type DBA } from './dba';
 import { createSqlDestinations, type Destination } from './sqlDestinations';
 import { PASSENGER_TABLE } from './passengerTable';
+import { createPendingPayments } from './pendingPayments';
 import { CONTAINER, ROUTE_KEYS } from '../../base/routes';
 
 export const SEED_DESTINATIONS: readonly Destination[] = [
@@ -119,6 +120,7 @@ export function seedDatabase(db: { dba: DBA }): Promise<void> {
 
     // The regular passengers' table joins a database of any earlier version; nothing else changes.
     setup.transaction(PASSENGER_TABLE).catch(logFailure);
+    createPendingPayments(setup).init().catch(logFailure);
   });
   opened.catch(logFailure);
   return opened.catch(() => undefined);
