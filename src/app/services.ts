@@ -48,6 +48,7 @@ import type { ScreenPreloads } from '../shell/preload';
 import type { ScreenLoads } from './screenLoads';
 import type { BookingService } from '../screens/sale/booking/bookingService';
 import type { ScreenCache } from '../shell/screenCache';
+import type { PaymentWatch } from '../flows/sale/paymentWatch';
 
 /** What screens and controllers are built from; made once per run by the composition root. */
 export interface Services {
@@ -89,6 +90,8 @@ export interface Services {
   ticketchangesService: TicketchangesService;
   /** The day's figures, read from the four account lists. */
   daySalesService: DaySalesService;
+  /** Sales and changes whose outcome is not known yet, kept in the local database and told later. */
+  paymentWatch: PaymentWatch;
   /** What a screen loaded before it opened (the bus list's first page, the seat screen's holds). */
   preloads: ScreenPreloads<ScreenLoads>;
   /** The screens held for the run; pages take their controllers from it. */

@@ -34,6 +34,7 @@ import { createHomeDataService } from '../flows/account/homeDataService';
 import { createLazyPageService } from '../screens/info/lazyService';
 import { createLazyMyreportService } from '../screens/account/report/lazyService';
 import { createTicketchangesService } from '../screens/account/ticketChange/ticketchangesService';
+import { createPaymentWatch } from '../flows/sale/paymentWatch';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
 import { ROUTE_KEYS } from '../base/routes';
 import { createScreenChangeHook } from '../shell/screenHook';
@@ -166,6 +167,15 @@ export async function startApp(): Promise<void> {
     table: () => state.appLang,
     pageRequest,
   });
+  const bookingService = createBookingService({ http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current(), pageRequest });
+  const paymentWatch = createPaymentWatch({
+    store: db.pendingPayments,
+    findSale: (sent) => bookingService.findSale(sent),
+    findChange: (sent) => ticketchangesService.findChange(sent),
+    ui: platform.ui,
+    navigation,
+    state,
+  });
   const services: Services = {
     settings: ENV,
     platform,
@@ -185,13 +195,14 @@ export async function startApp(): Promise<void> {
     externalAppsService: createExternalAppsService(platform.links),
     navigation,
     busService,
-    bookingService: createBookingService({ http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current(), pageRequest }),
+    bookingService,
     mybookingService: createMybookingService({ pageRequest }),
     mychangesService: createMychangesService({ pageRequest }),
     mybonusService: createMybonusService({ pageRequest }),
     mydepositeService: createMydepositeService({ pageRequest, http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current() }),
     ticketchangesService,
     daySalesService: createDaySalesService({ pageRequest }),
+    paymentWatch,
     homeDataService: createHomeDataService({
       http,
       apiEndpoint: ENV.apiEndpoint,
@@ -260,6 +271,8 @@ export async function startApp(): Promise<void> {
         http.warm();
         prefetchScreen(router, ROUTE_KEYS.login);
         if (platform.name === 'web') void registerWebApp(appUpdate);
+        // A sale or change left under way when the app last closed is told once its agent is known.
+        void paymentWatch.atStart();
       });
   });
 

@@ -270,6 +270,7 @@ const SUBMISSIONS: Submission[] = [
         myanmar: { detect: () => undefined, displayText: String },
         bookingService,
         passengerBook: { remember: async () => true, suggest: async () => [], forget: async () => undefined },
+        paymentWatch: { sending: async () => ({ settled: () => undefined, notFound: () => undefined }) },
       };
       const screen = BusbookController(services, { busId: '12' }, { bus: BUS, dollarRate: 2100, childId: 0 }, { timers: { every: () => () => undefined }, now: () => Date.now() });
       Object.assign(screen.vm.booking, { pname: 'Aung Aung', mobile: '09799999999', accept_terms: true });
@@ -292,7 +293,7 @@ const SUBMISSIONS: Submission[] = [
       const ticketchangesService = createTicketchangesService({ http: w.http, ui: w.ui, events: w.events, apiEndpoint: API, token: () => 'the-token', table: () => LANG.english, pageRequest: pageRequestOf(w) });
       // Opened from the tracking, which knows the ticket's reference.
       ticketChangeOf(state).tracked('VR000001', '12');
-      const screen = TicketchangesController({ state, navigation: navigation(w), platform: { ui: w.ui }, ticketchangesService }, { bookingId: '12' }, { offer: OFFER, dollarRate: 2100 });
+      const screen = TicketchangesController({ state, navigation: navigation(w), platform: { ui: w.ui }, ticketchangesService, paymentWatch: { sending: async () => ({ settled: () => undefined, notFound: () => undefined }) } }, { bookingId: '12' }, { offer: OFFER, dollarRate: 2100 });
       screen.vm.booking.accept_terms = true;
       screen.operations.showconfirmation();
       await screen.operations.conBooking();

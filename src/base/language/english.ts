@@ -111,13 +111,30 @@ export function englishTable(contact: ContactSettings) {
     sale_unknown: 'Sale Not Confirmed',
     sale_unknown_msg:
       'The server did not confirm this sale, so it may or may not have gone through.<br>Please check your purchased tickets before you sell these seats again.',
-    sale_not_made: 'Sale Not Made',
-    sale_not_made_msg: 'The sale did not go through: your purchased tickets hold no ticket for it.<br>While the seats are still held you can confirm the sale again.',
+    sale_not_made: 'Sale Not Found',
+    sale_not_made_msg:
+      'No ticket for this sale was found in your purchased tickets when they were checked.<br>Should the server complete it late, it is shown when you next open your purchased tickets or Home. While the seats are still held you can check again or confirm the sale again.',
+    sale_refused_unknown_msg:
+      'Your purchased tickets could not be checked, so it is not known whether the sale went through.<br>Please check your purchased tickets before you sell these seats again.',
+    server_answer: 'The server answered:',
+    sale_found: 'Sale Made',
+    sale_found_msg: 'A sale that was not confirmed when it was sent has gone through: its ticket is in your purchased tickets.',
+    sale_closed_not_found_msg: 'A sale was being sent when the app closed. Your purchased tickets hold no ticket for it: it did not go through.',
+    sale_closed_unknown_msg:
+      'A sale was being sent when the app closed, and your purchased tickets could not be checked: it is not known whether it went through.',
+    check_again: 'Check Again',
     change_unknown: 'Change Not Confirmed',
     change_unknown_msg:
       'The server did not confirm this change, so it may or may not have been paid.<br>Please check your changes before you try again.',
     change_not_made: 'Change Not Made',
     change_not_made_msg: 'The change did not go through: the ticket can still be changed.<br>You can confirm the change again.',
+    change_refused_unknown_msg:
+      'The change could not be checked, so it is not known whether it was paid.<br>Please check your changes before you try again.',
+    change_found: 'Change Made',
+    change_found_msg: 'A ticket change that was not confirmed when it was sent has gone through.',
+    change_closed_not_found_msg: 'A ticket change was being sent when the app closed. The ticket can still be changed: the change was not made.',
+    change_closed_unknown_msg:
+      'A ticket change was being sent when the app closed, and it could not be checked: it is not known whether it was paid.',
     bus_page_unreadable: 'The list of buses could not be read. Please try again.',
     payment: 'Payment',
     board_place: 'Boarding Place',

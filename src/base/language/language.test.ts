@@ -14,7 +14,10 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   depature_time duration price comission buy_ticket to seat_title sold_out_seat seat_avaliable seat_booking
   seat_booked disabled_seat driver seat_details booked_seat seat_selected seat_for_user hold_failed
   hold_unconfirmed seat_plan_unreadable seat_plan_failed try_again booking_confirm booking_confirmed
-  deposit_confirmed no_payment_option insufficient_fund insufficient_fund_msg sale_unknown sale_unknown_msg sale_not_made sale_not_made_msg change_unknown change_unknown_msg change_not_made change_not_made_msg bus_page_unreadable payment board_place drop_place
+  deposit_confirmed no_payment_option insufficient_fund insufficient_fund_msg sale_unknown sale_unknown_msg sale_not_made sale_not_made_msg
+  sale_refused_unknown_msg server_answer sale_found sale_found_msg sale_closed_not_found_msg sale_closed_unknown_msg check_again
+  change_unknown change_unknown_msg change_not_made change_not_made_msg change_refused_unknown_msg change_found change_found_msg
+  change_closed_not_found_msg change_closed_unknown_msg bus_page_unreadable payment board_place drop_place
   about_passanger note select_seat seat_expiry booking_info deposite_info extra_info bank_info info transfer
   bank_detail not_pay paid not_have_booking booking_date no_deposite no_changes deposite_date deposite_user
   no_bonus bonus_date bonus_expiry male female monk group app_version promo_code total my_clear_booking
@@ -30,8 +33,8 @@ const tables: [string, StringTable][] = [
 ];
 
 describe('the two tables', () => {
-  it('hold the same 187 keys in the English order', () => {
-    expect(KEYS).toHaveLength(187);
+  it('hold the same 199 keys in the English order', () => {
+    expect(KEYS).toHaveLength(199);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
     expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
   });

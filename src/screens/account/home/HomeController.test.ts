@@ -35,6 +35,7 @@ function setup(mailComposer?: MailComposer) {
     },
     navigation: { push: (path) => void record.push(`push ${path}`), root: (path) => void record.push(`root ${path}`) },
     motion: { collapseHeader: () => void record.push('collapse'), ink: () => void record.push('ink') },
+    paymentWatch: { lookAgain: async () => void record.push('look again') },
   };
   return { record, screen: HomeController(deps) };
 }
@@ -64,11 +65,11 @@ describe('HomeController', () => {
     expect(record).toEqual(['collapse']);
   });
 
-  it('collapses the top bar when built and gives the cards their touch ripple on every entry, leaving the bar alone after that', () => {
+  it('collapses the top bar when built, and on every entry gives the cards their touch ripple and looks once more for a sale not found', () => {
     const { screen, record } = setup();
     screen.operations.enter();
     screen.operations.enter();
-    expect(record).toEqual(['collapse', 'ink', 'ink']);
+    expect(record).toEqual(['collapse', 'ink', 'look again', 'ink', 'look again']);
   });
 
   it('Send Email writes to the operator with the enquiry subject and an empty body', async () => {

@@ -13,6 +13,7 @@ import type { Navigation } from '../../../shell/navigation';
 import type { Motion } from '../../../shell/motion';
 import type { ExternalAppsService } from '../../../shell/externalApps';
 import type { HomeDataService } from '../../../flows/account/homeDataService';
+import type { PaymentWatch } from '../../../flows/sale/paymentWatch';
 
 /** Cards in one row of the grid. */
 export const CARDS_PER_ROW = 2;
@@ -35,6 +36,8 @@ export interface HomeControllerDeps {
   externalAppsService: Pick<ExternalAppsService, 'openExternalUrl'>;
   navigation: Pick<Navigation, 'push' | 'root'>;
   motion: Pick<Motion, 'collapseHeader' | 'ink'>;
+  /** A sale not found when it was checked is looked for once more when Home opens. */
+  paymentWatch: Pick<PaymentWatch, 'lookAgain'>;
 }
 
 export interface HomeVm {
@@ -87,6 +90,7 @@ export function HomeController(deps: HomeControllerDeps) {
       /** Every entry: a held screen's page is new after a root navigation, and its cards with it. */
       enter(): void {
         motion.ink();
+        void deps.paymentWatch.lookAgain();
       },
       sendEmail,
       searchTicket: (): void => navigation.push(routes.searchticket()),

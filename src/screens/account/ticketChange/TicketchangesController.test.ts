@@ -8,6 +8,7 @@ import type { Navigation } from '../../../shell/navigation';
 import { TicketchangesController, type TicketchangesServices } from './TicketchangesController';
 import type { TicketchangesLoad } from './screenLoad';
 import type { ChangeLookup } from '../../../flows/sale/changeLookup';
+import type { PendingEntry } from '../../../data/storage';
 
 const AGENT = { id: 1, name: 'Aung Min Thu', email: 'agent@example.com', money: '6000' };
 const OFFER = readChangeOffer({
@@ -32,17 +33,28 @@ function setup(
   const navigation = { nextAsRoot: vi.fn(() => takeBack), root: vi.fn(), push: vi.fn() } as unknown as Navigation & Record<'root' | 'nextAsRoot', ReturnType<typeof vi.fn>>;
   const sale = createSaleSession();
   const state: SharedState = { sale, userInfo: 'userInfo' in options ? options.userInfo : AGENT, appLang: options.table ?? LANG.english };
-  const makeChanges = vi.fn(options.makeChanges ?? (async () => PAID));
+  // What the screen did, in order: the change written down, sent, and its record settled.
+  const steps: string[] = [];
+  const written: PendingEntry[] = [];
+  const pay = options.makeChanges ?? (async () => PAID);
+  const makeChanges = vi.fn(() => (steps.push('sent'), pay()));
   const findChange = vi.fn(options.findChange ?? (async (): Promise<ChangeLookup> => ({ kind: 'unknown' })));
   const services: TicketchangesServices = {
     state,
     navigation,
     platform: { ui: { alert: async (a) => void alerts.push(a) } },
     ticketchangesService: { makeChanges, findChange },
+    paymentWatch: {
+      sending: async (entry) => {
+        written.push(entry);
+        steps.push('written');
+        return { settled: () => void steps.push('settled'), notFound: () => void steps.push('not found') };
+      },
+    },
     now: () => SENT_AT,
   };
   const screen = TicketchangesController(services, { bookingId: '12' }, 'loaded' in options ? options.loaded : LOADED);
-  return { screen, alerts, navigation, takeBack, state, sale, makeChanges, findChange };
+  return { screen, alerts, navigation, takeBack, state, sale, makeChanges, findChange, steps, written };
 }
 
 /** The screen with its form filled in, confirmed and ready to send. */
@@ -147,6 +159,9 @@ describe('the change request', () => {
     const { screen, makeChanges } = ready({ makeChanges: () => new Promise((resolve) => (answer = resolve)) });
     const first = screen.operations.conBooking();
     void screen.operations.conBooking();
+    // The change goes out once it is written down.
+    await vi.waitFor(() => expect(makeChanges).toHaveBeenCalled());
+    void screen.operations.conBooking();
     answer(PAID);
     await first;
     await screen.operations.conBooking();
@@ -156,10 +171,13 @@ describe('the change request', () => {
 
 describe('the outcomes', () => {
   const unknown = { header: 'Change Not Confirmed', message: LANG.english.change_unknown_msg };
+  // Without a word of the test, the change cannot be looked up: a refusal keeps its reason and is not known.
+  const refusedUnknown = (said: string) => ({ header: 'Change Not Confirmed', message: `${said}${LANG.english.change_refused_unknown_msg}` });
   it.each<[string, () => Promise<unknown>, { alerts: unknown[]; root?: string; ticket: unknown }]>([
     ['success: the ticket result with the answer', async () => PAID, { alerts: [], root: '/app/deposite', ticket: PAID }],
-    ['a refusal: "Error!" with the reason, and home', async () => Promise.reject(new HttpFailure(409, { message: 'This ticket has already been changed.' }, 'x')), { alerts: [{ header: 'Error!', message: 'This ticket has already been changed.' }], root: '/app/home', ticket: undefined }],
-    ['a refusal without a reason: "Error!" with no text, and home', async () => Promise.reject(new HttpFailure(400, undefined, 'x')), { alerts: [{ header: 'Error!', message: '' }], root: '/app/home', ticket: undefined }],
+    ['a refusal not looked up: the reason, not known, staying', async () => Promise.reject(new HttpFailure(409, { message: 'This ticket has already been changed.' }, 'x')),
+      { alerts: [refusedUnknown('The server answered: This ticket has already been changed.<br>')], ticket: undefined }],
+    ['a refusal without a reason not looked up: not known, staying', async () => Promise.reject(new HttpFailure(400, undefined, 'x')), { alerts: [refusedUnknown('')], ticket: undefined }],
     ['no answer: unknown, staying', async () => Promise.reject(new HttpFailure(0, undefined, 'Network Error')), { alerts: [unknown], ticket: undefined }],
     ['a server error without a reason: unknown, staying', async () => Promise.reject(new HttpFailure(502, '<html>', 'x')), { alerts: [unknown], ticket: undefined }],
     ['an answer without a reference: unknown, staying', async () => ({ message: 'ok' }), { alerts: [unknown], ticket: undefined }],
@@ -182,16 +200,20 @@ describe('a change whose answer did not tell, looked up', () => {
   const FOUND: ChangeLookup = { kind: 'found', answer: { status: true, response_values: { data: 'VR000001' } } };
   const noAnswer = async () => Promise.reject(new HttpFailure(0, undefined, 'Network Error'));
   const refused = async () => Promise.reject(new HttpFailure(409, { message: 'This ticket has already been changed.' }, 'x'));
-  it.each<[string, () => Promise<unknown>, ChangeLookup, { alert?: string; root?: string; ticket?: unknown; free: boolean }]>([
-    ['no answer, found in the history: the ticket result', noAnswer, FOUND, { root: '/app/deposite', ticket: FOUND.kind === 'found' ? FOUND.answer : undefined, free: false }],
-    ['no answer, still offered: not made, and the change can be confirmed again', noAnswer, { kind: 'absent' }, { alert: 'Change Not Made', free: true }],
-    ['no answer, nothing known: not confirmed, disabled', noAnswer, { kind: 'unknown' }, { alert: 'Change Not Confirmed', free: false }],
-    ['a refusal of a resent change that was paid: the ticket result', refused, FOUND, { root: '/app/deposite', ticket: FOUND.kind === 'found' ? FOUND.answer : undefined, free: false }],
-    ['a refusal, not found: "Error!" and home', refused, { kind: 'absent' }, { alert: 'Error!', root: '/app/home', free: false }],
+  // A change whose outcome stays unknown keeps its record: the next start looks it up again.
+  it.each<[string, () => Promise<unknown>, ChangeLookup, { alert?: string; root?: string; ticket?: unknown; free: boolean; kept: boolean }]>([
+    ['no answer, found in the history: the ticket result', noAnswer, FOUND, { root: '/app/deposite', ticket: FOUND.kind === 'found' ? FOUND.answer : undefined, free: false, kept: false }],
+    ['no answer, still offered: not made, and the change can be confirmed again', noAnswer, { kind: 'absent' }, { alert: 'Change Not Made', free: true, kept: false }],
+    ['no answer, nothing known: not confirmed, disabled', noAnswer, { kind: 'unknown' }, { alert: 'Change Not Confirmed', free: false, kept: true }],
+    ['a refusal of a resent change that was paid: the ticket result', refused, FOUND, { root: '/app/deposite', ticket: FOUND.kind === 'found' ? FOUND.answer : undefined, free: false, kept: false }],
+    ['a refusal, not found: "Error!" and home', refused, { kind: 'absent' }, { alert: 'Error!', root: '/app/home', free: false, kept: false }],
+    ['a refusal, the look-up out of reach: not confirmed, disabled', refused, { kind: 'unknown' }, { alert: 'Change Not Confirmed', free: false, kept: true }],
   ])('%s', async (_name, makeChanges, lookup, expected) => {
-    const { screen, alerts, navigation, sale, state, findChange } = ready({ makeChanges, findChange: async () => lookup });
+    const { screen, alerts, navigation, sale, state, findChange, steps, written } = ready({ makeChanges, findChange: async () => lookup });
     state.ticketChange?.tracked(' VR000001 ', '12');
     await screen.operations.conBooking();
+    expect(written).toEqual([{ kind: 'change', agentId: '1', bookingId: '12', reference: 'VR000001', sentAt: SENT_AT }]);
+    expect(steps).toEqual(expected.kept ? ['written', 'sent'] : ['written', 'sent', 'settled']);
     expect(findChange).toHaveBeenCalledWith({ bookingId: '12', reference: 'VR000001', sentAt: SENT_AT });
     expect(alerts.map((a) => a.header)).toEqual(expected.alert ? [expected.alert] : []);
     if (expected.root) expect(navigation.root).toHaveBeenCalledWith(expected.root);

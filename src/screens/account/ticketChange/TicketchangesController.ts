@@ -17,6 +17,8 @@ import type { TicketchangesService } from './ticketchangesService';
 import type { TicketchangesLoad } from './screenLoad';
 import { canConfirm, changeAmount, changeConfirmationText, changeRecord, changeTerms, type ChangeGuest, type ChangeRecord } from './changes';
 import type { Motion } from '../../../shell/motion';
+import type { Pending, PaymentWatch } from '../../../flows/sale/paymentWatch';
+import { text } from '../../../flows/sale/saleLookup';
 
 export const TITLE = 'Booking Changes';
 
@@ -25,6 +27,8 @@ export interface TicketchangesServices {
   navigation: Pick<Navigation, 'root' | 'nextAsRoot'>;
   platform: { ui: Pick<Ui, 'alert'> };
   ticketchangesService: Pick<TicketchangesService, 'makeChanges' | 'findChange'>;
+  /** Where a change is written before it leaves, so that its outcome outlives the app. */
+  paymentWatch: Pick<PaymentWatch, 'sending'>;
   /** The phone's clock, in ms; a test gives its own. */
   now?: () => number;
   /** The top bar's style, asked for when the screen is built. */
@@ -113,32 +117,37 @@ export function TicketchangesController(services: TicketchangesServices, params:
   /**
    * The change's answer did not tell (none, one naming no ticket, or a refusal that a resent
    * request may have drawn after the first was paid): the server's own lists say what happened.
-   * Found, the ticket result shows it. A refusal otherwise stands, and the agent goes home. Still
-   * offered, nothing was paid and the change may be confirmed again. Otherwise the balance may have
-   * paid or not: the change stays disabled and the agent is told to look before trying again.
-   * The button stays disabled while the look-up runs.
+   * Found, the ticket result shows it. A refusal otherwise stands, and the agent goes home; when
+   * the lists cannot be had, the agent gets the refusal and is told that the outcome is not known.
+   * Still offered, nothing was paid and the change may be confirmed again. Otherwise the balance
+   * may have paid or not: the change stays disabled and the agent is told to look before trying
+   * again. The button stays disabled while the look-up runs.
    */
-  async function settle(sentAt: number, refusal: string | undefined): Promise<void> {
-    const reference = change.referenceOf(params.bookingId) || textField(offer?.booking, 'b_ref');
+  async function settle(sent: { sentAt: number; reference: string }, pending: Pending, refusal: string | undefined): Promise<void> {
     const outcome = await services.ticketchangesService
-      .findChange({ bookingId: params.bookingId, reference, sentAt })
+      .findChange({ bookingId: params.bookingId, reference: sent.reference, sentAt: sent.sentAt })
       .catch(() => ({ kind: 'unknown' }) as const);
     if (outcome.kind === 'found') {
+      pending.settled();
       change.changed(outcome.answer);
       navigation.root(routes.deposite());
       return;
     }
+    if (outcome.kind === 'unknown') {
+      // Not known: the record stays, and the next start looks it up again should the app close.
+      const said = refusal ? `${t('server_answer')} ${refusal}<br>` : '';
+      const message = refusal === undefined ? t('change_unknown_msg') : `${said}${t('change_refused_unknown_msg')}`;
+      void ui.alert({ header: t('change_unknown'), message });
+      return;
+    }
+    pending.settled();
     if (refusal !== undefined) {
       void ui.alert({ header: 'Error!', message: refusal });
       navigation.root(routes.home());
       return;
     }
-    if (outcome.kind === 'absent') {
-      void ui.alert({ header: t('change_not_made'), message: t('change_not_made_msg') });
-      vm.disabled_book = false;
-      return;
-    }
-    void ui.alert({ header: t('change_unknown'), message: t('change_unknown_msg') });
+    void ui.alert({ header: t('change_not_made'), message: t('change_not_made_msg') });
+    vm.disabled_book = false;
   }
 
   async function conBooking(): Promise<void> {
@@ -158,21 +167,30 @@ export function TicketchangesController(services: TicketchangesServices, params:
       closeConfirmation();
       return;
     }
-    const sentAt = services.now?.() ?? Date.now();
+    const sent = { sentAt: services.now?.() ?? Date.now(), reference: change.referenceOf(params.bookingId) || textField(offer.booking, 'b_ref') };
+    // Written before it leaves: an app closed before the answer tells the agent at its next start.
+    const pending = await services.paymentWatch.sending({
+      kind: 'change',
+      agentId: text(agent.id),
+      bookingId: params.bookingId,
+      reference: sent.reference,
+      sentAt: sent.sentAt,
+    });
     let answer: unknown;
     try {
       answer = await services.ticketchangesService.makeChanges(vm.booking.payment, offer.encrypt_booking_id);
     } catch (error) {
       closeConfirmation();
       // No answer may hide a change that was paid; a refusal may answer a resent copy of one.
-      await settle(sentAt, isConnectionFailure(error) ? undefined : (refusalText(error) ?? ''));
+      await settle(sent, pending, isConnectionFailure(error) ? undefined : (refusalText(error) ?? ''));
       return;
     }
     closeConfirmation();
     if (ticketReference(answer) === '') {
-      await settle(sentAt, undefined);
+      await settle(sent, pending, undefined);
       return;
     }
+    pending.settled();
     change.changed(answer);
     navigation.root(routes.deposite());
   }

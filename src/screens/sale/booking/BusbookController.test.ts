@@ -10,6 +10,7 @@ import type { SaleLookup, SentSale } from '../../../flows/sale/saleLookup';
 import type { PassengerOwner, PassengerSale, RegularPassenger } from '../../../data/storage/passengerBook';
 import type { AlertButton } from '../../../platform/types';
 import { SUGGESTIONS_BACK_PRIORITY } from './passengerSuggestions';
+import type { PendingEntry } from '../../../data/storage';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -96,7 +97,11 @@ function setup(
   const cancelRoot = vi.fn();
   const book = options.book ?? passengerBook();
   const back = backButton();
-  const makePayment = vi.fn<(body: Record<string, unknown>) => Promise<unknown>>(options.pay ?? (async () => ({ status: true, response_values: { data: 'VR123' } })));
+  // What the form did with its records, in order: each sale written down (numbered), sent, and its record's fate.
+  const steps: string[] = [];
+  const written: PendingEntry[] = [];
+  const pay = options.pay ?? (async () => ({ status: true, response_values: { data: 'VR123' } }));
+  const makePayment = vi.fn<(body: Record<string, unknown>) => Promise<unknown>>(() => (steps.push('sent'), pay()));
   // Without a word of the test, the purchased tickets cannot be had: the outcome stays unknown.
   const findSale = vi.fn<(sent: SentSale) => Promise<SaleLookup>>(options.lookup ?? (async () => ({ kind: 'unknown' })));
   const services: BusbookServices = {
@@ -114,6 +119,13 @@ function setup(
     myanmar: { detect: (text: unknown) => (text === 'z' ? 'zawgyi' : text === 'u' ? 'unicode' : undefined), displayText: (text: unknown) => `shown(${String(text)})` },
     bookingService: { makePayment, findSale },
     passengerBook: book,
+    paymentWatch: {
+      sending: async (entry) => {
+        const n = written.push(entry);
+        steps.push(`written ${n}`);
+        return { settled: () => void steps.push(`settled ${n}`), notFound: () => void steps.push(`not found ${n}`) };
+      },
+    },
   };
   const time = fakeClock();
   const loaded: BookingLoad = { bus: BUS, dollarRate: 1500, childId: options.childId ?? 0 };
@@ -123,7 +135,7 @@ function setup(
     screen.vm.booking.mobile = '09799999999';
     screen.vm.booking.accept_terms = true;
   };
-  return { screen, state, navigated, alerts, makePayment, findSale, time, services, cancelRoot, fill, book, back };
+  return { screen, state, navigated, alerts, makePayment, findSale, time, services, cancelRoot, fill, book, back, steps, written };
 }
 
 describe('opening the booking form', () => {
@@ -286,31 +298,39 @@ describe('the confirmation and the sale', () => {
   const NOT_MADE = { header: LANG.english.sale_not_made, message: LANG.english.sale_not_made_msg };
   const timedOut = () => Promise.reject(new HttpFailure(0, undefined, 'timeout of 30000ms exceeded'));
   const refused = () => Promise.reject(new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x'));
-  it.each<[string, () => Promise<unknown>, (() => Promise<SaleLookup>) | undefined, { screen: string[]; alerts: unknown[]; sold: unknown; canSendAgain: boolean; lookups: number }]>([
+  // The server's reason kept when the look-up after it fails too.
+  const REFUSED_UNKNOWN = { header: LANG.english.sale_unknown, message: `The server answered: Your seat hold has expired.<br>${LANG.english.sale_refused_unknown_msg}` };
+  // The sale is written down before it is sent; its record goes once the outcome is known, is
+  // marked for one more look when the sale was not found, and stays while nothing is known.
+  const [SETTLED, NOT_FOUND, KEPT] = [['written 1', 'sent', 'settled 1'], ['written 1', 'sent', 'not found 1'], ['written 1', 'sent']];
+  it.each<[string, () => Promise<unknown>, (() => Promise<SaleLookup>) | undefined, { screen: string[]; alerts: unknown[]; sold: unknown; canSendAgain: boolean; lookups: number; steps: string[]; check: boolean }]>([
     ['sold: the answer names the ticket', async () => ({ status: true, response_values: { data: 'VR123' } }), undefined,
-      { screen: ['/app/deposite'], alerts: [], sold: { status: true, response_values: { data: 'VR123' } }, canSendAgain: false, lookups: 0 }],
+      { screen: ['/app/deposite'], alerts: [], sold: { status: true, response_values: { data: 'VR123' } }, canSendAgain: false, lookups: 0, steps: SETTLED, check: false }],
     ['refused: the server says why, and the purchased tickets hold no such sale', refused, async () => ({ kind: 'absent' }),
-      { screen: ['/app/busSearch'], alerts: [{ header: 'Error!', message: 'Your seat hold has expired.' }], sold: undefined, canSendAgain: false, lookups: 1 }],
+      { screen: ['/app/busSearch'], alerts: [{ header: 'Error!', message: 'Your seat hold has expired.' }], sold: undefined, canSendAgain: false, lookups: 1, steps: SETTLED, check: false }],
     // The browser sent the sale again by itself after a lost answer: the copy was refused, the first sold.
     ['refused, but the purchased tickets hold the sale', refused, async () => ({ kind: 'found', answer: FOUND }),
-      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
-    ['refused, and the purchased tickets out of reach', refused, async () => ({ kind: 'unknown' }),
-      { screen: [], alerts: [UNKNOWN], sold: undefined, canSendAgain: false, lookups: 1 }],
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1, steps: SETTLED, check: false }],
+    ['refused, and the purchased tickets out of reach: the reason, and not known', refused, async () => ({ kind: 'unknown' }),
+      { screen: [], alerts: [REFUSED_UNKNOWN], sold: undefined, canSendAgain: false, lookups: 1, steps: KEPT, check: true }],
     ['unknown, then found in the purchased tickets', timedOut, async () => ({ kind: 'found', answer: FOUND }),
-      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1, steps: SETTLED, check: false }],
     ['unknown (an empty record), then found', async () => ({}), async () => ({ kind: 'found', answer: FOUND }),
-      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1 }],
+      { screen: ['/app/deposite'], alerts: [], sold: FOUND, canSendAgain: false, lookups: 1, steps: SETTLED, check: false }],
     ['unknown, then not in the purchased tickets', timedOut, async () => ({ kind: 'absent' }),
-      { screen: [], alerts: [NOT_MADE], sold: undefined, canSendAgain: true, lookups: 1 }],
+      { screen: [], alerts: [NOT_MADE], sold: undefined, canSendAgain: true, lookups: 1, steps: NOT_FOUND, check: true }],
     ['unknown (a message without a reference), then not there', async () => ({ message: 'Booked.' }), async () => ({ kind: 'absent' }),
-      { screen: [], alerts: [NOT_MADE], sold: undefined, canSendAgain: true, lookups: 1 }],
+      { screen: [], alerts: [NOT_MADE], sold: undefined, canSendAgain: true, lookups: 1, steps: NOT_FOUND, check: true }],
     ['unknown, and the purchased tickets out of reach too', timedOut, async () => ({ kind: 'unknown' }),
-      { screen: [], alerts: [UNKNOWN], sold: undefined, canSendAgain: false, lookups: 1 }],
+      { screen: [], alerts: [UNKNOWN], sold: undefined, canSendAgain: false, lookups: 1, steps: KEPT, check: true }],
   ])('%s', async (_name, pay, lookup, expected) => {
-    const { screen, fill, alerts, navigated, state, makePayment, findSale } = setup({ pay, lookup });
+    const { screen, fill, alerts, navigated, state, makePayment, findSale, steps, written } = setup({ pay, lookup });
     fill();
     screen.operations.showconfirmation();
     await screen.operations.conBooking();
+    expect(written).toEqual([{ kind: 'sale', agentId: '7', busId: '12', travelDate: '5-3-2024', seats: ['1', '2'], mobile: '09799999999', sentAt: 1_000_000 }]);
+    expect(steps).toEqual(expected.steps);
+    expect(screen.vm.checkable).toBe(expected.check);
     expect(navigated).toEqual(expected.screen);
     expect(alerts).toEqual(expected.alerts);
     expect(state.sale.bookedsuccess).toEqual(expected.sold);
@@ -350,7 +370,7 @@ describe('the confirmation and the sale', () => {
   it.each<[string, SaleLookup, string[], unknown[]]>([
     ['found now: the first sale was made late', { kind: 'found', answer: FOUND }, ['/app/deposite'], [NOT_MADE]],
     ['still not there: the refusal stands', { kind: 'absent' }, ['/app/busSearch'], [NOT_MADE, { header: 'Error!', message: 'Your seat hold has expired.' }]],
-    ['the list out of reach: unknown, and no further sale', { kind: 'unknown' }, [], [NOT_MADE, UNKNOWN]],
+    ['the list out of reach: unknown, and no further sale', { kind: 'unknown' }, [], [NOT_MADE, REFUSED_UNKNOWN]],
   ])('a second sale refused after a lost one is looked up again, %s', async (_name, second, screens, alerts) => {
     const lookups: SaleLookup[] = [{ kind: 'absent' }, second];
     const refusal = new HttpFailure(409, { message: 'Your seat hold has expired.' }, 'x');
@@ -369,6 +389,54 @@ describe('the confirmation and the sale', () => {
     expect(t.navigated).toEqual(screens);
     expect(t.alerts).toEqual(alerts);
     expect(t.state.sale.bookedsuccess).toEqual(second.kind === 'found' ? FOUND : undefined);
+  });
+
+  // "Check Again" on the form: the last sale not found or not known is looked up once more.
+  it.each<[string, () => Promise<unknown>, SaleLookup[], { screen: string[]; alerts: unknown[]; canSendAgain: boolean; check: boolean; steps: string[] }]>([
+    ['not found, then found: made late, the ticket result', timedOut, [{ kind: 'absent' }, { kind: 'found', answer: FOUND }],
+      { screen: ['/app/deposite'], alerts: [NOT_MADE], canSendAgain: false, check: false, steps: [...NOT_FOUND, 'settled 1'] }],
+    ['not found, then still not there: said again, the form still free', timedOut, [{ kind: 'absent' }, { kind: 'absent' }],
+      { screen: [], alerts: [NOT_MADE, NOT_MADE], canSendAgain: true, check: true, steps: [...NOT_FOUND, 'not found 1'] }],
+    ['not known, then not there: the form free again', timedOut, [{ kind: 'unknown' }, { kind: 'absent' }],
+      { screen: [], alerts: [UNKNOWN, NOT_MADE], canSendAgain: true, check: true, steps: [...KEPT, 'not found 1'] }],
+    ['not known, then still not known', timedOut, [{ kind: 'unknown' }, { kind: 'unknown' }],
+      { screen: [], alerts: [UNKNOWN, UNKNOWN], canSendAgain: false, check: true, steps: KEPT }],
+    ['refused and not known, then not there: the refusal stands', refused, [{ kind: 'unknown' }, { kind: 'absent' }],
+      { screen: ['/app/busSearch'], alerts: [REFUSED_UNKNOWN, { header: 'Error!', message: 'Your seat hold has expired.' }], canSendAgain: false, check: false, steps: [...KEPT, 'settled 1'] }],
+    ['refused and not known, then found', refused, [{ kind: 'unknown' }, { kind: 'found', answer: FOUND }],
+      { screen: ['/app/deposite'], alerts: [REFUSED_UNKNOWN], canSendAgain: false, check: false, steps: [...KEPT, 'settled 1'] }],
+  ])('check again: %s', async (_name, pay, lookups, expected) => {
+    const t = setup({ pay, lookup: async () => lookups.shift() as SaleLookup });
+    t.fill();
+    await t.screen.operations.conBooking();
+    expect(t.screen.vm.checkable).toBe(true);
+    await t.screen.operations.checkSale();
+    expect(t.findSale.mock.calls.map(([sent]) => sent.sentAt)).toEqual([1_000_000, 1_000_000]);
+    expect(t.navigated).toEqual(expected.screen);
+    expect(t.alerts).toEqual(expected.alerts);
+    expect(t.screen.operations.canSend()).toBe(expected.canSendAgain);
+    expect(t.screen.vm.checkable).toBe(expected.check);
+    expect(t.steps).toEqual(expected.steps);
+    expect(t.makePayment).toHaveBeenCalledOnce();
+  });
+
+  it('checks nothing while a check or a sale is under way, and a new sale of the form takes over from the one not found', async () => {
+    let lookedUp!: (outcome: SaleLookup) => void;
+    const lookups: (() => Promise<SaleLookup>)[] = [async () => ({ kind: 'absent' }), () => new Promise((resolve) => (lookedUp = resolve))];
+    const t = setup({ pay: timedOut, lookup: () => (lookups.shift() as () => Promise<SaleLookup>)() });
+    t.fill();
+    await t.screen.operations.conBooking();
+    const check = t.screen.operations.checkSale();
+    await t.screen.operations.checkSale();
+    await t.screen.operations.conBooking();
+    expect([t.findSale.mock.calls.length, t.makePayment.mock.calls.length, t.screen.vm.checkable]).toEqual([2, 1, false]);
+    lookedUp({ kind: 'absent' });
+    await check;
+    // Confirmed again: the new sale decides the hold, and the earlier record goes.
+    t.makePayment.mockImplementation(async () => ({ response_values: { data: 'VR2' } }));
+    await t.screen.operations.conBooking();
+    expect(t.steps).toEqual([...NOT_FOUND, 'not found 1', 'settled 1', 'written 2', 'settled 2']);
+    expect([t.navigated, t.screen.vm.checkable]).toEqual([['/app/deposite'], false]);
   });
 
   it('refuses a net amount above the balance, keeps the confirmation and sends nothing, for good', async () => {

@@ -29,7 +29,8 @@ import {
 } from '../../../flows/sale/booking';
 import { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE } from '../../../flows/sale/checkout';
 import { changeModeFigures, clockText, countdownStart, netAmount, openingFares } from '../../../flows/sale/fares';
-import type { SentSale } from '../../../flows/sale/saleLookup';
+import { text, type SaleLookup, type SentSale } from '../../../flows/sale/saleLookup';
+import type { Pending, PaymentWatch } from '../../../flows/sale/paymentWatch';
 import type { PassengerBook, PassengerSale, RegularPassenger } from '../../../data/storage/passengerBook';
 import { passengerOfBooking, passengerOwner } from '../../../flows/sale/regularPassenger';
 import { createPassengerSuggestions, type SuggestingField } from './passengerSuggestions';
@@ -44,6 +45,8 @@ export interface BusbookServices {
   bookingService: BookingService;
   /** The regular passengers of the agents who sell on this phone. */
   passengerBook: Pick<PassengerBook, 'remember' | 'suggest' | 'forget'>;
+  /** Where a sale is written before it leaves, so that its outcome outlives the app. */
+  paymentWatch: Pick<PaymentWatch, 'sending'>;
   /** The top bar's style, asked for when the screen is built. */
   motion?: Pick<Motion, 'expandHeader'>;
 }
@@ -68,6 +71,8 @@ export interface BusbookVm {
   readonly countdown: string;
   confirmationOpen: boolean;
   des: string;
+  /** Whether a sale of this form was not found or is not known: it can be looked up again. */
+  checkable: boolean;
 }
 
 /** Names of the bus's boarding (or dropping) points, in the server's order; nameless points are skipped. */
@@ -149,6 +154,7 @@ export function BusbookController(
     },
     confirmationOpen: false,
     des: '',
+    checkable: false,
   }) as BusbookVm;
 
   function redirectHome(): void {
@@ -276,9 +282,27 @@ export function BusbookController(
   /** The passenger as that sale carried it: found later, it is the one that was sold. */
   let lostPassenger: PassengerSale | undefined;
 
+  /** A sale as it was sent: what it is looked for by, its passenger, and its record on the phone. */
+  interface SentRecord {
+    sent: SentSale;
+    passenger: PassengerSale;
+    pending: Pending;
+    /** The server's refusal, when it gave one. */
+    refusal?: string;
+  }
+  /** The last sale of this form whose outcome is not known for sure: "Check Again" looks it up once more. */
+  let open: SentRecord | undefined;
+  /** A sale or a look-up is under way: nothing else is sent or asked meanwhile. */
+  let busy = false;
+
+  function keepOpen(next: SentRecord | undefined): void {
+    open = next;
+    if (!disposed) vm.checkable = next !== undefined;
+  }
+
   async function conBooking(): Promise<void> {
     // One sale per form: the first press disables both buttons for good.
-    if (vm.disabled_book) return;
+    if (vm.disabled_book || busy) return;
     vm.disabled_book = true;
     const net = netAmount(vm.booking);
     const user = state.userInfo;
@@ -292,6 +316,15 @@ export function BusbookController(
       navigation.root(routes.login());
       return;
     }
+    busy = true;
+    try {
+      await sell(user);
+    } finally {
+      busy = false;
+    }
+  }
+
+  async function sell(user: Record<string, unknown>): Promise<void> {
     vm.booking.member_id = user.id;
     const device = await services.platform.device.platform().catch(() => '');
     vm.booking.ostype = device === 'android' ? 'Android' : 'iOS';
@@ -304,6 +337,20 @@ export function BusbookController(
       sentAt: clock.now(),
     };
     const passenger = passengerOfBooking(vm.booking, criteria, clock.now());
+    // This sale decides the hold now (the server sells a hold once): an earlier one of this form
+    // is no longer looked for on its own.
+    open?.pending.settled();
+    keepOpen(undefined);
+    // Written before it leaves: an app closed before the answer tells the agent at its next start.
+    const pending = await services.paymentWatch.sending({
+      kind: 'sale',
+      agentId: text(user.id),
+      busId: text(sent.busId),
+      travelDate: sent.travelDate,
+      seats: [...sent.seats],
+      mobile: sent.mobile,
+      sentAt: sent.sentAt,
+    });
     let answer: unknown;
     try {
       answer = await services.bookingService.makePayment(body);
@@ -311,7 +358,7 @@ export function BusbookController(
       closeConfirmation();
       const reason = refusalText(error);
       if (reason === undefined) {
-        await saleUnknown(sent, passenger);
+        await saleUnknown({ sent, passenger, pending });
         return;
       }
       // A refusal may not be the whole story: the browser's network stack sends a request again by
@@ -320,30 +367,47 @@ export function BusbookController(
       // after the look-up found nothing, by a server slower than the time-out. The purchased
       // tickets tell these apart (the lost sale is looked for as it was sent: its mobile may have
       // been corrected since). Only when they hold no such ticket does the refusal stand.
-      const outcome = await services.bookingService.findSale(lostSale ?? sent);
-      if (outcome.kind === 'found') {
-        soldWith(outcome.answer, lostSale ? lostPassenger ?? passenger : passenger);
-        return;
-      }
-      if (outcome.kind === 'unknown') {
-        void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
-        return;
-      }
-      // The server said no, and why: nothing was sold, and the agent starts again.
-      void services.platform.ui.alert({ header: 'Error!', message: reason });
-      navigation.root(routes.busSearch());
+      const looked = lostSale ? { sent: lostSale, passenger: lostPassenger ?? passenger } : { sent, passenger };
+      refused(await services.bookingService.findSale(looked.sent), { ...looked, pending, refusal: reason });
       return;
     }
     closeConfirmation();
     if (ticketReference(answer) === '') {
-      await saleUnknown(sent, passenger);
+      await saleUnknown({ sent, passenger, pending });
       return;
     }
+    pending.settled();
     soldWith(answer, passenger);
+  }
+
+  /** What a look-up after a refusal says: found, the refusal overruled; absent, it stands. */
+  function refused(outcome: SaleLookup, sold: SentRecord & { refusal: string }): void {
+    if (outcome.kind === 'found') {
+      sold.pending.settled();
+      soldWith(outcome.answer, sold.passenger);
+      return;
+    }
+    if (outcome.kind === 'unknown') {
+      // Neither the answer nor the list says: the agent gets the server's reason and what is not known.
+      keepOpen(sold);
+      void services.platform.ui.alert({
+        header: t('sale_unknown'),
+        message: `${t('server_answer')} ${sold.refusal}<br>${t('sale_refused_unknown_msg')}`,
+      });
+      return;
+    }
+    // The server said no, and why: nothing was sold, and the agent starts again.
+    sold.pending.settled();
+    keepOpen(undefined);
+    void services.platform.ui.alert({ header: 'Error!', message: sold.refusal });
+    navigation.root(routes.busSearch());
   }
 
   /** Handled even when the countdown has already sent the agent home: the sale went through. */
   function soldWith(answer: unknown, passenger: PassengerSale): void {
+    keepOpen(undefined);
+    // Sold: this form sells nothing more, even when it was free again after a sale not found.
+    if (!disposed) vm.disabled_book = true;
     rememberPassenger({ ...passenger, sold_at: clock.now() });
     sale.sold(answer);
     navigation.root(routes.deposite());
@@ -352,25 +416,48 @@ export function BusbookController(
   /**
    * No answer, or one that names no ticket: the balance may have paid for a ticket or not. The
    * purchased tickets say which; the submission stays disabled while they are asked. Found, the
-   * ticket result shows the listed ticket. Not there, nothing was sold: the agent is told and may
-   * confirm again (the hold may still stand; the server sells a hold once). The list itself out of
-   * reach, the agent is told to look at the purchased tickets, and the sale stays disabled for
-   * good rather than sell the seats a second time on a guess.
+   * ticket result shows the listed ticket. Not there when they were checked, the agent is told so
+   * and may check again or confirm again (the hold may still stand; the server sells a hold once);
+   * a server slower than the app may still make it, so it is also looked for once more when the
+   * purchased tickets or Home next open. The list itself out of reach, the agent is told to look,
+   * and the sale stays disabled rather than sell the seats a second time on a guess.
    */
-  async function saleUnknown(sent: SentSale, passenger: PassengerSale): Promise<void> {
-    const outcome = await services.bookingService.findSale(sent);
+  async function saleUnknown(record: SentRecord): Promise<void> {
+    notFoundOrUnknown(await services.bookingService.findSale(record.sent), record);
+  }
+
+  function notFoundOrUnknown(outcome: SaleLookup, record: SentRecord): void {
     if (outcome.kind === 'found') {
-      soldWith(outcome.answer, passenger);
+      record.pending.settled();
+      soldWith(outcome.answer, record.passenger);
       return;
     }
+    keepOpen(record);
     if (outcome.kind === 'absent') {
-      lostSale = sent;
-      lostPassenger = passenger;
+      lostSale = record.sent;
+      lostPassenger = record.passenger;
+      record.pending.notFound();
       void services.platform.ui.alert({ header: t('sale_not_made'), message: t('sale_not_made_msg') });
       if (!disposed) vm.disabled_book = false;
       return;
     }
     void services.platform.ui.alert({ header: t('sale_unknown'), message: t('sale_unknown_msg') });
+  }
+
+  /** "Check Again": the last sale not found or not known is looked up once more. */
+  async function checkSale(): Promise<void> {
+    const last = open;
+    if (!last || busy) return;
+    busy = true;
+    vm.checkable = false;
+    try {
+      const outcome = await services.bookingService.findSale(last.sent);
+      if (last.refusal !== undefined) refused(outcome, { ...last, refusal: last.refusal });
+      else notFoundOrUnknown(outcome, last);
+    } finally {
+      busy = false;
+      if (!disposed) vm.checkable = open !== undefined;
+    }
   }
 
   return {
@@ -386,6 +473,7 @@ export function BusbookController(
       closeConfirmation,
       conBooking,
       canSend,
+      checkSale,
       typePassenger,
       choosePassenger,
       movePassenger: suggestions.move,

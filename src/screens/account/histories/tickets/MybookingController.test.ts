@@ -19,6 +19,7 @@ function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body
       resolve();
     };
   });
+  const lookAgain = vi.fn(async () => undefined);
   const getBooking = vi.fn(async (_page: number) => options.body ?? { last_page: 1, data: [row('VR1', 'Yangon'), row('VR2', 'BAGAN')] });
   const pushed: string[] = [];
   const state: MybookingDeps['state'] = {};
@@ -37,9 +38,10 @@ function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body
       fontClass: (text) => (detectorReady && text === 'z-name' ? 'zawgyi' : ''),
       displayText: (text) => String(text),
     },
+    paymentWatch: { lookAgain },
     now: () => new Date(2025, 0, 2),
   };
-  return { screen: MybookingController(deps), getBooking, alerts, loaded, pushed, state };
+  return { screen: MybookingController(deps), getBooking, alerts, loaded, pushed, state, lookAgain };
 }
 
 function fakePrinter(available: boolean | Error) {
@@ -55,6 +57,14 @@ function fakePrinter(available: boolean | Error) {
 }
 
 describe('MybookingController', () => {
+  it('looks once more for a sale not found on every opening, not when it is built', () => {
+    const t = setup();
+    expect(t.lookAgain).not.toHaveBeenCalled();
+    t.screen.operations.enter();
+    t.screen.operations.enter();
+    expect(t.lookAgain).toHaveBeenCalledTimes(2);
+  });
+
   it('asks for page 1 once on opening and lays out each row once the font detector is there', async () => {
     const t = setup();
     expect(t.getBooking.mock.calls).toEqual([[1]]);

@@ -13,6 +13,7 @@ import { routes } from '../../../../base/routes';
 import { ticketLookupOf } from '../../../../flows/account/ticketLookup';
 import type { MybookingService } from './mybookingService';
 import { ticketRow } from './ticketRow';
+import type { PaymentWatch } from '../../../../flows/sale/paymentWatch';
 
 export const PRINT_UNAVAILABLE = 'Printing is not available on device';
 
@@ -23,6 +24,8 @@ export interface MybookingDeps extends HistoryDeps {
   mybookingService: Pick<MybookingService, 'getBooking'>;
   platform: { printer?: Pick<Printer, 'isAvailable' | 'print'>; ui: Platform['ui'] };
   myanmar: Pick<MyanmarText, 'whenReady' | 'fontClass' | 'displayText'>;
+  /** A sale not found when it was checked is looked for once more when the list opens. */
+  paymentWatch: Pick<PaymentWatch, 'lookAgain'>;
   /** The screen's opening day; now unless a test says otherwise. */
   now?: () => Date;
 }
@@ -76,7 +79,16 @@ export function MybookingController(services: MybookingDeps) {
     services.navigation.push(routes.searchticket());
   }
 
-  return { ...screen, operations: { ...screen.operations, printTicket, changeTicket } };
+  return {
+    ...screen,
+    operations: {
+      ...screen.operations,
+      printTicket,
+      changeTicket,
+      /** Every opening, the first included: the screen is held, so building it is not opening it. */
+      enter: (): void => void services.paymentWatch.lookAgain(),
+    },
+  };
 }
 
 export type MybookingScreen = ReturnType<typeof MybookingController>;
