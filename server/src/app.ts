@@ -94,6 +94,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       if (request.url.startsWith('/__demo/')) return;
       await faults.apply(request, reply);
     });
+    app.addHook('preHandler', async (request, reply) => faults.standIn(request, reply));
     app.addHook('onSend', async (request, reply, payload) => faults.spoil(request, reply, payload));
   }
 

@@ -18,6 +18,7 @@ export const FAULT_OPTIONS = {
   reset: 'instead of the route: the connection is reset before any answer',
   after: '"drop" (or true): the route runs and commits, then the connection closes without an answer; "truncate": the route runs, then the headers and the first half of its body, then the connection closes',
   drip: '{ bytes, everyMs }: the route runs, then its answer comes bytes at a time every everyMs',
+  defer: 'with an answer instead of the route: that answer now, and the request itself runs, as it was sent, at POST /__demo/release',
 } as const;
 
 export interface ControlDeps {
@@ -92,6 +93,7 @@ export async function registerControl(app: FastifyInstance, deps: ControlDeps): 
               additionalProperties: false,
               properties: { bytes: { type: 'integer', minimum: 1, maximum: 65_536 }, everyMs: { type: 'integer', minimum: 1, maximum: 10_000 } },
             },
+            defer: { type: 'boolean' },
             times: { type: 'integer', minimum: 1, maximum: 1000 },
           },
         },
@@ -111,6 +113,16 @@ export async function registerControl(app: FastifyInstance, deps: ControlDeps): 
   app.delete('/__demo/fault', async () => {
     faults.clear();
     return { ok: true };
+  });
+
+  // The requests that `defer` faults kept run now, one after the other, as they were sent.
+  app.post('/__demo/release', async () => {
+    const released: { method: string; path: string; status: number }[] = [];
+    for (const kept of faults.takeDeferred()) {
+      const answer = await app.inject({ method: kept.method as 'POST', url: kept.url, headers: kept.headers, payload: kept.body as string | object | undefined });
+      released.push({ method: kept.method, path: kept.url.split('?')[0] ?? '', status: answer.statusCode });
+    }
+    return { released };
   });
 
   app.post(

@@ -101,12 +101,28 @@ describe('faults that spoil or replace the answer', () => {
     ['mixes an answer with a spoiled one', { path: '/api/v2/make_payment', after: 'drop', status: 500 }],
     ['has an unknown after', { path: '/api/v2/make_payment', after: 'later' }],
     ['drips nothing', { path: '/api/v2/make_payment', drip: { bytes: 0, everyMs: 5 } }],
+    ['defers with no answer to stand in', { path: '/api/v2/make_payment', defer: true }],
+    ['defers a spoiled answer', { path: '/api/v2/make_payment', defer: true, after: 'drop' }],
   ])('is refused when it %s, and lists the options it takes', async (_name, spec) => {
     const res = await fault(spec);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toEqual(expect.any(String));
     const ok = (await fault({ path: '/nothing' })).json();
-    expect(Object.keys(ok.options)).toEqual(expect.arrayContaining(['after', 'drip', 'reset', 'html', 'body', 'status', 'delayMs', 'malformed']));
+    expect(Object.keys(ok.options)).toEqual(expect.arrayContaining(['after', 'drip', 'reset', 'html', 'body', 'status', 'delayMs', 'malformed', 'defer']));
+  });
+
+  it('defer answers for the route now and makes the sale, as it was sent, only when released', async () => {
+    await fault({ path: '/api/v2/make_payment', status: 200, body: {}, defer: true });
+    const [before, listed] = [await balance(), await sales()];
+    const answer = await sell();
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([200, {}]);
+    expect([await balance(), await sales()]).toEqual([before, listed]);
+
+    const release = async () => (await s.app.inject({ method: 'POST', url: '/__demo/release' })).json().released;
+    expect(await release()).toEqual([{ method: 'POST', path: '/api/v2/make_payment', status: 200 }]);
+    expect([await balance(), await sales()]).toEqual([before - 19320, listed + 1]);
+    // Released once: nothing is kept any more.
+    expect(await release()).toEqual([]);
   });
 
   it('the answer after a spoiled one is whole again', async () => {

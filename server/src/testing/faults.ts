@@ -19,6 +19,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * - `drip: { bytes, everyMs }`: the headers at once, then the body `bytes` at a time every `everyMs`.
  *
  * `delayMs` waits before any of these (or before the route, when it is the only option).
+ *
+ * `defer` with an answer instead of the route: that answer now, and the request itself, as it was
+ * sent, is kept and runs when the test releases it (`takeDeferred`): a server that commits a sale
+ * only after the client has given up on it and has looked for it.
  */
 export interface FaultSpec {
   /** A path prefix (starts with "/") or a regular expression tested against the path. */
@@ -31,8 +35,20 @@ export interface FaultSpec {
   reset?: boolean;
   after?: boolean | 'drop' | 'truncate';
   drip?: { bytes: number; everyMs: number };
+  defer?: boolean;
   times?: number;
 }
+
+/** A request kept by a `defer` fault: what is needed to send it again, as it came. */
+export interface DeferredRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+// Headers of the connection, not of the request: inject() sets its own.
+const CONNECTION_HEADERS = new Set(['content-length', 'connection', 'host', 'transfer-encoding', 'keep-alive']);
 
 /** Why a fault was not taken; its message is the control's answer. */
 export class FaultError extends Error {}
@@ -60,10 +76,16 @@ export class FaultSwitch {
   private faults: Fault[] = [];
   /** The spoiling fault taken by a request, for its onSend. */
   private pending = new WeakMap<FastifyRequest, FaultSpec>();
+  /** The deferring fault taken by a request, for its preHandler (its body is parsed by then). */
+  private deferring = new WeakMap<FastifyRequest, FaultSpec>();
+  private deferred: DeferredRequest[] = [];
 
   add(spec: FaultSpec): void {
     if (spoilsAnswer(spec) && replacesAnswer(spec)) {
       throw new FaultError('A fault either answers instead of the route (status, body, malformed, html, reset) or spoils its answer (after, drip), not both.');
+    }
+    if (spec.defer && !replacesAnswer(spec)) {
+      throw new FaultError('defer needs the answer that stands in for the route now (status, body, malformed, html or reset).');
     }
     let matcher: (p: string) => boolean;
     if (spec.path.startsWith('/')) {
@@ -82,6 +104,14 @@ export class FaultSwitch {
 
   clear(): void {
     this.faults = [];
+    this.deferred = [];
+  }
+
+  /** The requests kept by `defer` faults, oldest first; they are handed over once. */
+  takeDeferred(): DeferredRequest[] {
+    const all = this.deferred;
+    this.deferred = [];
+    return all;
   }
 
   /** Takes one use of the first fault for the path, if any. */
@@ -101,7 +131,28 @@ export class FaultSwitch {
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (spoilsAnswer(fault)) {
       this.pending.set(request, fault);
-    } else if (fault.reset) {
+    } else if (fault.defer) {
+      this.deferring.set(request, fault);
+    } else {
+      await this.answer(fault, request, reply);
+    }
+  }
+
+  /** The preHandler hook: a deferred request is kept, body and all, and answered by its fault. */
+  async standIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const fault = this.deferring.get(request);
+    if (!fault) return;
+    this.deferring.delete(request);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value === 'string' && !CONNECTION_HEADERS.has(name)) headers[name] = value;
+    }
+    this.deferred.push({ method: request.method, url: request.url, headers, body: request.body });
+    await this.answer(fault, request, reply);
+  }
+
+  private async answer(fault: FaultSpec, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (fault.reset) {
       reply.hijack();
       request.raw.socket.resetAndDestroy();
     } else if (fault.html) {
