@@ -189,8 +189,8 @@ for (const [name, answer] of [
     expect((await confirmSale(page)).status()).toBe(200);
     expect((await lookedUp).status()).toBe(200);
 
-    const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
-    await expect(alert).toContainText('The sale did not go through: your purchased tickets hold no ticket for it.');
+    const alert = page.getByRole('alertdialog', { name: 'Sale Not Found' });
+    await expect(alert).toContainText('No ticket for this sale was found in your purchased tickets when they were checked.');
     await expect(page.getByRole('alertdialog', { name: 'Error!' })).toHaveCount(0);
     // The agent stays on the form, free for a new sale of the same seats.
     await expect(page).toHaveURL(new RegExp(`/app/busbook/${busId}$`));

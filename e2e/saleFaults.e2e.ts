@@ -113,8 +113,8 @@ for (const [name, injected] of [
     await fault(request, { path: '/api/v2/make_payment', ...injected });
 
     await confirmAndLookUp(page);
-    const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
-    await expect(alert).toContainText('The sale did not go through: your purchased tickets hold no ticket for it.');
+    const alert = page.getByRole('alertdialog', { name: 'Sale Not Found' });
+    await expect(alert).toContainText('No ticket for this sale was found in your purchased tickets when they were checked.');
     expect(await account.tickets(busId, day)).toEqual([]);
     expect(await account.balance()).toBe(before);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -170,7 +170,7 @@ test('a sale whose connection is reset before any answer is shown as the server 
   await outcome;
   const shown = await Promise.race([
     page.locator('[data-test=ticket-ref]').waitFor().then(() => 'ticket' as const),
-    page.getByRole('alertdialog', { name: 'Sale Not Made' }).waitFor().then(() => 'not made' as const),
+    page.getByRole('alertdialog', { name: 'Sale Not Found' }).waitFor().then(() => 'not found' as const),
   ]);
   const sold = await account.tickets(busId, day);
   if (shown === 'ticket') {
@@ -220,7 +220,7 @@ test('a sale the server makes only after the page gave up is never sold twice: t
   await confirmAndLookUp(page);
   await gaveUp;
   // Looked up before the server sold: not there, so the form is free again.
-  const alert = page.getByRole('alertdialog', { name: 'Sale Not Made' });
+  const alert = page.getByRole('alertdialog', { name: 'Sale Not Found' });
   await expect(alert).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();

@@ -41,13 +41,15 @@ describe('PendingPayments', () => {
     expect((await pending.ofAgent('7')).map(({ id, state }) => ({ id, state }))).toEqual([{ id: first, state: 'not_found' }]);
   });
 
-  it('has the row stored for good once add resolves, before any timed save', async () => {
+  it('has each change stored for good once it resolves, before any timed save', async () => {
     const persister = createMemoryPersister();
     const { pending } = open(persister);
-    await pending.add(SALE);
-    // The app is killed now: a second run over the stored bytes finds the row.
-    const next = open(persister);
-    expect(await next.pending.ofAgent('7')).toMatchObject([{ kind: 'sale', seats: ['1', '2'] }]);
+    const [gone, kept] = [await pending.add(SALE), await pending.add({ ...SALE, sentAt: SALE.sentAt + 1 })];
+    // The app is killed now: a second run over the stored bytes finds the rows.
+    expect((await open(persister).pending.ofAgent('7')).map((row) => row.seats)).toEqual([['1', '2'], ['1', '2']]);
+    await pending.remove(gone);
+    await pending.setState(kept, 'not_found');
+    expect((await open(persister).pending.ofAgent('7')).map(({ id, state }) => [id, state])).toEqual([[kept, 'not_found']]);
   });
 
   it('leaves out rows it cannot read', async () => {

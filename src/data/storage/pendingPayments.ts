@@ -45,6 +45,7 @@ export interface PendingPayments {
   init(): Promise<void>;
   /** Stores the entry as `sent` and resolves with its id once it is stored for good. */
   add(entry: PendingEntry): Promise<number>;
+  /** Both resolve once the change is stored for good. */
   setState(id: number, state: PendingState): Promise<void>;
   remove(id: number): Promise<void>;
   /** The agent's rows, oldest first; rows that cannot be read are left out. */
@@ -104,12 +105,16 @@ export function createPendingPayments(dba: DBA): PendingPayments {
       return inserted.insertId;
     },
 
+    // Stored for good at once as well: a row left behind by an app closed just after would be
+    // told again at the next start.
     async setState(id, state) {
       await dba.query('UPDATE PendingPayments SET state = ? WHERE id = ?', [state, id]);
+      await dba.flush();
     },
 
     async remove(id) {
       await dba.query('DELETE FROM PendingPayments WHERE id = ?', [id]);
+      await dba.flush();
     },
 
     async ofAgent(agentId) {
