@@ -46,7 +46,7 @@ describe('PendingPayments', () => {
     const { pending } = open(persister);
     const [gone, kept] = [await pending.add(SALE), await pending.add({ ...SALE, sentAt: SALE.sentAt + 1 })];
     // The app is killed now: a second run over the stored bytes finds the rows.
-    expect((await open(persister).pending.ofAgent('7')).map((row) => row.seats)).toEqual([['1', '2'], ['1', '2']]);
+    expect((await open(persister).pending.ofAgent('7')).map((row) => row.kind === 'sale' && row.seats)).toEqual([['1', '2'], ['1', '2']]);
     await pending.remove(gone);
     await pending.setState(kept, 'not_found');
     expect((await open(persister).pending.ofAgent('7')).map(({ id, state }) => [id, state])).toEqual([[kept, 'not_found']]);
