@@ -9,7 +9,7 @@
  *   next open, and shown when the server made it late.
  */
 import { watch } from 'vue';
-import { label, LANG } from '../../base/language';
+import { label, LANG, type LabelKey } from '../../base/language';
 import { routes } from '../../base/routes';
 import type { PendingEntry, PendingPayment, PendingPayments, PendingState } from '../../data/storage';
 import type { AlertButton, Ui } from '../../platform/types';
@@ -83,7 +83,7 @@ export function createPaymentWatch(deps: PaymentWatchDeps): PaymentWatch {
   const now = deps.now ?? (() => Date.now());
   // Requests of this run are under way or answered in this run: the start looks at older ones only.
   const runStartedAt = now();
-  const t = (key: string) => label(state.appLang ?? LANG.english, key);
+  const t = (key: LabelKey) => label(state.appLang ?? LANG.english, key);
   let looking: Promise<void> | undefined;
 
   /** A found request is shown as its answer is: the ticket result, with a word of why. */
@@ -91,7 +91,7 @@ export function createPaymentWatch(deps: PaymentWatchDeps): PaymentWatch {
     if (row.kind === 'sale') state.sale.sold(answer);
     else ticketChangeOf(state).changed(answer);
     navigation.root(routes.deposite());
-    const [header, message] = row.kind === 'sale' ? ['sale_found', 'sale_found_msg'] : ['change_found', 'change_found_msg'];
+    const [header, message]: [LabelKey, LabelKey] = row.kind === 'sale' ? ['sale_found', 'sale_found_msg'] : ['change_found', 'change_found_msg'];
     void ui.alert({ header: t(header), message: `${t(message)}<br>Ticket Ref : ${ticketReference(answer)}` });
   }
 
