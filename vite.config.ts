@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { missingDeploymentSettings } from './src/base/settings';
 import { contentSecurityPolicy } from './src/base/contentSecurityPolicy';
+import { precompress } from './scripts/precompress';
 
 // @ionic/core declares no sideEffects, so without this every component behind the @ionic/vue
 // barrel stays in the bundle. Its component modules only define custom elements when asked to.
@@ -271,7 +272,7 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), deploymentSettings(), securityPolicy(), iconPerModule(), lazyIonicComponents(LAZY_IONIC), preloadFirstScreen(FIRST_SCREEN), webApp],
+  plugins: [vue(), deploymentSettings(), securityPolicy(), iconPerModule(), lazyIonicComponents(LAZY_IONIC), preloadFirstScreen(FIRST_SCREEN), webApp, precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -50,6 +50,8 @@ function readAll(root: string): Map<string, File> {
         continue;
       }
       const ext = extname(name).toLowerCase();
+      // The build's own compressed copies: this server compresses for itself.
+      if (ext === '.br' || ext === '.gz') continue;
       const raw = readFileSync(path);
       // Compressed once, up front, at the highest level: what a pre-compressing deployment sends,
       // and no compression work competes with the browser during a run.

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { DEMO_API_KEY, DEMO_API_SECRET, DEMO_TICKET_SECRET } from './demoCredentials';
@@ -35,6 +36,13 @@ export interface BuildOptions {
 
 /** Where the phone apps' pages come from: Android's https://localhost, iOS's capacitor://localhost. */
 export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
+
+/**
+ * Answers of the interface and the server's own pages, compressed by what the client accepts. Below
+ * about 1 kB compression gains less than its headers cost; brotli at its quick level, since the
+ * work is done while the agent waits. The built client is compressed once, by its build.
+ */
+export const ANSWER_COMPRESSION = { global: true, threshold: 1024, encodings: ['br', 'gzip'] as ('br' | 'gzip')[] };
 
 /** Removes the value of `token` (and of `password`) from an address before it is logged. */
 export function redactUrl(url: string): string {
@@ -104,6 +112,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const appOrigins = new Set(opts.appOrigins ?? NATIVE_APP_ORIGINS);
   await app.register(
     async (api) => {
+      await api.register(fastifyCompress, ANSWER_COMPRESSION);
       // The phone apps call from an origin of their own: the browser there asks first (a preflight,
       // which carries no key) and reads an answer only when its origin is named. Any other origin
       // is named nowhere, so a page elsewhere can neither send the key's headers nor read a reply.
@@ -135,8 +144,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: config.apiPrefix.replace(/\/$/, '') },
   );
 
-  await registerEticket(app, ctx);
-  await registerAccountWeb(app, ctx);
+  await app.register(async (web) => {
+    await web.register(fastifyCompress, ANSWER_COMPRESSION);
+    await registerEticket(web, ctx);
+    await registerAccountWeb(web, ctx);
+  });
 
   if (config.testMode) {
     await registerControl(app, {

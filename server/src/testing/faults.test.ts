@@ -22,11 +22,12 @@ describe('faults that spoil or replace the answer', () => {
 
   const day = travelDay(5);
   /** A hold of seat 3_1 of bus 1, then the sale of it over the socket. */
-  const sell = async () => {
+  const sell = async (headers?: Record<string, string>) => {
     expect((await s.api('GET', `booked_seat/1/1/${day}/3_1,/21000/1/0`, { query: { token } })).statusCode).toBe(200);
     return rawRequest(port, {
       method: 'POST',
       path: `/api/v2/make_payment?token=${encodeURIComponent(token)}`,
+      headers,
       body: {
         bus_id: 1, travel_date: day, guest_mobile: '09777000111', passenger_name: 'Ma Thida', amount: 19320, adult: 1,
         selected_seat: '3_1,', seat_no: '9,', seat_id: 1, type: 'local', passenger_type: 'female', payment_method: 'account',
@@ -54,10 +55,13 @@ describe('faults that spoil or replace the answer', () => {
     expect(await sales()).toBe(listed);
   });
 
-  it('after: "truncate" commits, sends the full length and half of the real body, then closes', async () => {
+  // A browser accepts compressed answers; a spoiled answer still goes out exactly as the fault says.
+  const ACCEPTS: Record<string, string>[] = [{}, { 'accept-encoding': 'gzip, deflate, br' }];
+
+  it.each(ACCEPTS)('after: "truncate" commits, sends the full length and half of the real body, then closes (%j)', async (headers) => {
     await fault({ path: '/api/v2/make_payment', after: 'truncate' });
     const before = await balance();
-    const answer = await sell();
+    const answer = await sell(headers);
     expect(answer.status).toBe(200);
     const length = Number(answer.headers?.['content-length']);
     expect(answer.body.length).toBe(Math.floor(length / 2));
@@ -66,10 +70,10 @@ describe('faults that spoil or replace the answer', () => {
     expect(await balance()).toBe(before - 19320);
   });
 
-  it('drip sends the real answer in pieces of the given size', async () => {
+  it.each(ACCEPTS)('drip sends the real answer in pieces of the given size (%j)', async (headers) => {
     const whole = (await s.api('GET', 'agent_destinations')).body;
     await fault({ path: '/api/v2/agent_destinations', drip: { bytes: 100, everyMs: 20 } });
-    const answer = await rawRequest(port, { path: '/api/v2/agent_destinations' });
+    const answer = await rawRequest(port, { path: '/api/v2/agent_destinations', headers });
     expect(answer.error).toBeUndefined();
     expect(answer.body).toBe(whole);
     // A busy reader may take two pieces at once; it never gets the whole answer in one.

@@ -172,6 +172,8 @@ export class FaultSwitch {
     const fault = this.pending.get(request);
     if (!fault) return payload;
     this.pending.delete(request);
+    // A spoiled answer goes out byte for byte as the fault says, never compressed on its way.
+    request.headers['x-no-compression'] = 'fault';
     const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : undefined;
     const socket = request.raw.socket;
     if (fault.drip === undefined && (fault.after === true || fault.after === 'drop' || body === undefined)) {

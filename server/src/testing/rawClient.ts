@@ -26,7 +26,7 @@ export async function listenLocal(app: FastifyInstance): Promise<number> {
  */
 export function rawRequest(
   port: number,
-  options: { method?: string; path: string; body?: unknown; abortAfterMs?: number },
+  options: { method?: string; path: string; body?: unknown; abortAfterMs?: number; headers?: Record<string, string> },
 ): Promise<RawAnswer> {
   return new Promise((resolve) => {
     const answer: RawAnswer = { chunks: [], body: '' };
@@ -47,7 +47,7 @@ export function rawRequest(
         method: options.method ?? 'GET',
         path: options.path,
         agent: false,
-        headers: { ...HEADERS, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
+        headers: { ...HEADERS, ...options.headers, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
       },
       (res) => {
         answer.status = res.statusCode;
