@@ -1,7 +1,8 @@
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { TRACE_CATEGORIES, tasksAfterFirstPaint, type Task } from './trace';
 
 /** The phone the figures stand for. */
 export const CONDITIONS = {
@@ -63,8 +64,7 @@ const { defaultBrowserType: _browserType, ...PHONE } = devices[CONDITIONS.device
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    // The machine is offline: nothing in the background may compete with a run.
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-default-apps'],
+    args: CHROMIUM_ARGS,
   });
 }
 
@@ -287,6 +287,47 @@ export async function measureRun(browser: Browser, origin: string, options: RunO
       resources: log.resources(origin, seenInPage.timeOrigin),
       controlled: seenInPage.controlled,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface QuietRun {
+  /** Tasks of the main thread after the first paint until the page was quiet, the longest first. */
+  tasks: Task[];
+}
+
+/**
+ * One cold start traced and left alone, no tap: how busy the main thread is after the first paint,
+ * until the network has been quiet for a second after the page showed its first screen (the
+ * destinations for a signed-in agent, the sign-in form for a new one).
+ */
+export async function measureQuiet(browser: Browser, origin: string, options: { signIn?: { mobile: string; password: string }; shown: string }): Promise<QuietRun> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (options.signIn) await signInFirst(page, origin, options.signIn, cdp, false);
+    const log = networkLog(cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: CONDITIONS.roundTripMs,
+      downloadThroughput: (CONDITIONS.downKbitPerSec * 1000) / 8,
+      uploadThroughput: (CONDITIONS.upKbitPerSec * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace: Buffer | undefined;
+    try {
+      await page.goto(origin + '/', { waitUntil: 'load', timeout: 90_000 });
+      await page.locator(options.shown).first().waitFor({ timeout: 90_000 });
+      await log.settle(1000, 30_000);
+    } finally {
+      // Stopped whatever happened: the browser takes one trace at a time.
+      trace = await browser.stopTracing();
+    }
+    return { tasks: tasksAfterFirstPaint(trace.toString('utf8')) };
   } finally {
     await context.close();
   }

@@ -31,15 +31,16 @@ async function answers(url: string): Promise<boolean> {
 
 /**
  * The demo operator server in test mode on a fresh database in a temporary folder, for the API
- * behind the client. Its own output is kept and shown only when it fails to start.
+ * behind the client, and serving the client built into `clientDir` (when given) as `npm start`
+ * serves it: the files there when it starts. Its own output is kept and shown only when it fails to start.
  */
-export async function startDemoServer(repoRoot: string): Promise<DemoServer> {
+export async function startDemoServer(repoRoot: string, clientDir?: string): Promise<DemoServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'varo-bench-'));
   const tsx = join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child: ChildProcess = spawn(process.execPath, [tsx, 'server/src/main.ts', '--reset', '--test-mode'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DATA_DIR: dataDir, ...(clientDir ? { DEMO_CLIENT_DIR: clientDir } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping it also stops the node process tsx starts.
     detached: true,

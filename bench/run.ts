@@ -1,9 +1,11 @@
 /**
- * `npm run bench [-- --runs N | --quick | --startup-only | --load-only]`: start-up weight and time of the client
+ * `npm run bench [-- --runs N | --quick | --startup-only | --load-only | --lighthouse-only]`: start-up weight and time of the client
  * against a blank Ionic side-menu app, built twice: the stock way, and with the client's own
  * tree-shaking rule for Ionic, which is the budget's baseline. Also the client's return visit, served
- * by its service worker. On a slow phone over a slow network; prints a table, writes
- * bench/results.json. The budget is a goal that the bench reports against; it never fails a run.
+ * by its service worker, and how long the main thread stays busy after the first paint (traced).
+ * On a slow phone over a slow network; prints a table, writes bench/results.json. The full bench
+ * also runs Lighthouse on the client as `npm start` serves it and on both blank apps served the
+ * same way. The budget is a goal that the bench reports against; it never fails a run.
  */
 import { build } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -11,7 +13,11 @@ import { join } from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import clientConfig from '../vite.config';
-import { CONDITIONS, launchBrowser, measureRun, type Resource, type RunResult } from './browser';
+import { CONDITIONS, launchBrowser, measureQuiet, measureRun, type Resource, type RunResult } from './browser';
+import { launchForLighthouse, lighthouseFigures, lighthouseRun, printLighthouse, serveBuilt, type LighthouseFigures, type LighthouseRun } from './lighthouse';
+import { precompress } from '../scripts/precompress';
+import { createRequire } from 'node:module';
+import type { Task } from './trace';
 import { startDemoServer, type DemoServer } from './demoServer';
 import { heaviestPieces, type Heaviest } from './heaviest';
 import {
@@ -49,7 +55,13 @@ interface Options {
   startupOnly: boolean;
   /** Only the demo server under load, nothing built. */
   loadOnly: boolean;
+  /** Only the Lighthouse table (for measuring one change to the first load quickly). */
+  lighthouseOnly: boolean;
 }
+
+const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)('lighthouse/package.json') as { version: string }).version;
+/** Lighthouse's runs per site; its figures vary more from run to run than the bench's own. */
+const LIGHTHOUSE_RUNS = 3;
 
 function parseArgs(argv: string[]): Options {
   let runs = 7;
@@ -57,20 +69,22 @@ function parseArgs(argv: string[]): Options {
   let quick = false;
   let startupOnly = false;
   let loadOnly = false;
+  let lighthouseOnly = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--quick') quick = true;
     else if (arg === '--startup-only') startupOnly = true;
     else if (arg === '--load-only') loadOnly = true;
+    else if (arg === '--lighthouse-only') lighthouseOnly = true;
     else if (arg === '--runs' || arg === '--warmups') {
       const value = Number(argv[++i]);
       if (!Number.isInteger(value) || value < (arg === '--runs' ? 1 : 0)) throw new Error(`${arg} wants a whole number`);
       if (arg === '--runs') runs = value;
       else warmups = value;
-    } else throw new Error(`Unknown option ${arg}; the options are --runs N, --warmups N, --quick, --startup-only and --load-only`);
+    } else throw new Error(`Unknown option ${arg}; the options are --runs N, --warmups N, --quick, --startup-only, --load-only and --lighthouse-only`);
   }
   // One run each and no warm-up: proves the bench still works end to end, measures nothing worth quoting.
-  return quick ? { runs: 1, warmups: 0, quick, startupOnly, loadOnly } : { runs, warmups, quick, startupOnly, loadOnly };
+  return quick ? { runs: 1, warmups: 0, quick, startupOnly, loadOnly, lighthouseOnly: false } : { runs, warmups, quick, startupOnly, loadOnly, lighthouseOnly };
 }
 
 /** Per-run figures derived from the network log and the page's marks. */
@@ -218,13 +232,62 @@ async function buildAll(): Promise<void> {
   // Output outside dist/, so that a browser test running at the same time keeps its build.
   // The demo build: its settings point at the demo server that answers behind the bench.
   await build({ configFile: CLIENT_CONFIG, mode: 'demo', logLevel: 'error' });
-  await build({ configFile: BASELINE_CONFIG, logLevel: 'error' });
+  // Compressed as the client's build compresses itself, for serving them the same way.
+  await build({ configFile: BASELINE_CONFIG, logLevel: 'error', plugins: [precompress()] });
   // The budget's baseline: the blank app with the client's own tree-shaking rule for Ionic.
   await build({
     configFile: BASELINE_CONFIG,
     logLevel: 'error',
+    plugins: [precompress()],
     build: { outDir: BASELINE_TREESHAKEN_OUT, rollupOptions: { treeshake: clientConfig.build?.rollupOptions?.treeshake } },
   });
+}
+
+/** The longest task of each traced start, as a spread over the runs. */
+function longest(runs: Task[][]): Spread | null {
+  return runs.length > 0 ? spread(runs.map((tasks) => tasks[0]?.duration ?? 0)) : null;
+}
+
+/** The tasks over 50 ms of the traced start whose longest task is the median one. */
+function printLongTasks(label: string, runs: Task[][]): void {
+  if (runs.length === 0) return;
+  const sorted = [...runs].sort((a, b) => (a[0]?.duration ?? 0) - (b[0]?.duration ?? 0));
+  const middle = sorted[Math.floor((sorted.length - 1) / 2)].filter((task) => task.duration > 50);
+  const text = middle.map((task) => `${ms(task.duration)} at +${ms(task.at)}${task.script ? ` (${task.script.replace(/^\/assets\//, '')})` : ''}`);
+  console.log(`  tasks over 50 ms after the first paint, ${label}: ${text.length > 0 ? text.join(', ') : 'none'}`);
+}
+
+type LighthouseSites = { label: string; figures: LighthouseFigures; runs: LighthouseRun[] }[];
+
+/**
+ * Lighthouse on the client as `npm start` serves it (the demo server: a new visitor lands on the
+ * sign-in form) and on both blank apps served the same way, one site after the other in turn.
+ */
+async function measureLighthouse(clientUrl: string): Promise<LighthouseSites> {
+  const stock = await serveBuilt(BASELINE_OUT);
+  const treeshaken = await serveBuilt(BASELINE_TREESHAKEN_OUT);
+  const { browser, port } = await launchForLighthouse();
+  try {
+    const sites = [
+      { label: 'the client, as npm start serves it', url: clientUrl + '/', runs: [] as LighthouseRun[] },
+      { label: 'the blank app, tree-shaken', url: treeshaken.url + '/', runs: [] as LighthouseRun[] },
+      { label: 'the blank app, stock', url: stock.url + '/', runs: [] as LighthouseRun[] },
+    ];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const site of sites) site.runs.push(await lighthouseRun(site.url, port));
+      console.log(`Lighthouse ${i + 1}/${LIGHTHOUSE_RUNS}: ${sites.map((site) => `${site.label} ${site.runs[i].performance}`).join(', ')}`);
+    }
+    return sites.map((site) => ({ label: site.label, figures: lighthouseFigures(site.runs), runs: site.runs }));
+  } finally {
+    await browser.close();
+    await stock.close();
+    await treeshaken.close();
+  }
+}
+
+function printLighthouseTable(sites: LighthouseSites): void {
+  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile defaults (simulated slow 4G, CPU 4x slower), median of ${LIGHTHOUSE_RUNS} runs, a new visitor each run:`);
+  printLighthouse(sites);
 }
 
 async function main(): Promise<void> {
@@ -245,19 +308,21 @@ async function main(): Promise<void> {
   }
 
   try {
-    console.log(
+    if (!options.lighthouseOnly) console.log(
       `Bench${options.quick ? ' (quick: one run each, the figures prove only that the bench works)' : ''}: ` +
         `${options.runs} run${options.runs === 1 ? '' : 's'} each, alternately, after ${options.warmups} warm-up pair${options.warmups === 1 ? '' : 's'}; ` +
         `${CONDITIONS.device}, CPU ${CONDITIONS.cpuSlowdown}x slower, ${CONDITIONS.roundTripMs} ms round trip, ` +
         `${CONDITIONS.downKbitPerSec / 1000} Mbit/s down, ${CONDITIONS.upKbitPerSec} kbit/s up`,
     );
-    // Starts while the builds run; stopped last, also when a build fails.
-    const demo: Promise<DemoServer> = startDemoServer(REPO_ROOT);
-    demo.catch(() => undefined);
-    cleanup.push(() => demo.then((server) => server.stop()));
     console.log('building the client and the baseline ...');
     await buildAll();
-    const api = await demo;
+    // After the builds: it serves the client's files as they were when it started. Stopped last.
+    const api: DemoServer = await startDemoServer(REPO_ROOT, CLIENT_OUT);
+    cleanup.push(() => api.stop());
+    if (options.lighthouseOnly) {
+      printLighthouseTable(await measureLighthouse(api.url));
+      return;
+    }
 
     const client: StaticSite = await serveSite(CLIENT_OUT, { proxy: { prefixes: DEMO_PREFIXES, target: api.url } });
     cleanup.push(client.close);
@@ -302,6 +367,17 @@ async function main(): Promise<void> {
           `return visit tap ${ms(d.interactive)}, data ${data(d)}, ${d.fromWorker}/${d.files} files from the worker${d.controlled ? '' : ' (no worker in control)'}`,
       );
     }
+    // Traced starts without a tap, as npm start serves the client: the main thread after the first paint.
+    const quietSignedIn: Task[][] = [];
+    const quietNewVisitor: Task[][] = [];
+    const quietTreeshaken: Task[][] = [];
+    const treeshakenServed = await serveBuilt(BASELINE_TREESHAKEN_OUT);
+    cleanup.push(treeshakenServed.close);
+    for (let i = 0; i < options.runs; i++) {
+      quietSignedIn.push((await measureQuiet(browser, api.url, { signIn: DEMO_AGENT, shown: '[data-test="from-picker"][data-listed]' })).tasks);
+      quietNewVisitor.push((await measureQuiet(browser, api.url, { shown: 'ion-button[data-test=login].hydrated' })).tasks);
+      quietTreeshaken.push((await measureQuiet(browser, treeshakenServed.url, { shown: '[data-test=search].hydrated' })).tasks);
+    }
     const seatMap = options.startupOnly ? null : await measureSeatMap(browser, client.url, options.runs);
     const pagedList = options.startupOnly ? null : await measurePagedList(browser, options.runs);
     const daySales = options.startupOnly ? null : await measureDaySales(browser, options.quick ? 1 : 7);
@@ -310,6 +386,7 @@ async function main(): Promise<void> {
     const sale: SaleFigures | null = options.startupOnly ? null : await measureSale(browser, client.url, DEMO_AGENT, options.runs);
     // Not in the quick run inside the tests: it keeps the machine busy for a minute.
     const load = options.quick || options.startupOnly ? null : await measureLoad();
+    const lighthouseSites = options.quick || options.startupOnly ? null : await measureLighthouse(api.url);
 
     const f = (runs: RunFigures[], name: FigureName) => spreadOf(runs, name);
     const three = (label: string, name: FigureName, unit: (v: number) => string, compare: boolean): Row => ({
@@ -340,9 +417,20 @@ async function main(): Promise<void> {
       clientOnly('data shown: destinations listed', clientRuns, 'data', ms),
       clientOnly('return visit: interactive', returnRuns, 'interactive', ms),
       clientOnly('return visit: data shown', returnRuns, 'data', ms),
+      {
+        label: 'longest task after first paint, untouched start',
+        client: longest(quietSignedIn),
+        stock: null,
+        treeshaken: longest(quietTreeshaken),
+        unit: ms,
+        compare: true,
+      },
+      { label: '  the same, a new visitor (sign-in form)', client: longest(quietNewVisitor), stock: null, treeshaken: null, unit: ms, compare: false },
     ];
     console.log('\nmedian (min–max) over the runs');
     printTable(rows);
+    printLongTasks('signed-in start', quietSignedIn);
+    printLongTasks('new visitor', quietNewVisitor);
 
     const median = (runs: RunFigures[], name: FigureName) => f(runs, name)?.median ?? null;
     const over = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? null : a / b);
@@ -397,6 +485,7 @@ async function main(): Promise<void> {
       console.log('\ndemo server under load:');
       printLoad(load);
     }
+    if (lighthouseSites) printLighthouseTable(lighthouseSites);
 
     const results = {
       generatedAt: new Date().toISOString(),
@@ -434,6 +523,8 @@ async function main(): Promise<void> {
       sale,
       passengers: { figures: passengers },
       load,
+      lighthouse: lighthouseSites,
+      longTasks: { signedIn: quietSignedIn.map((tasks) => tasks.slice(0, 5)), newVisitor: quietNewVisitor.map((tasks) => tasks.slice(0, 5)) },
     };
     writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
     console.log(`\nwritten to bench/results.json in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** The machine is offline: nothing in the background may start a connection or compete with a run. */
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-default-apps'];
+
 /** The system's Chromium: CHROMIUM_PATH, else the first known name on PATH. Playwright never downloads one. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
