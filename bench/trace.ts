@@ -34,7 +34,14 @@ export function tasksAfterFirstPaint(json: string): Task[] {
   if (!paint) throw new Error('The trace holds no first contentful paint');
   const onThread = events.filter((e) => e.pid === paint.pid && e.tid === paint.tid && e.ph === 'X' && typeof e.dur === 'number');
   // A task that carries the paint itself counts from the paint on.
-  const tasks = onThread.filter((e) => TASK.has(e.name) && e.ts + (e.dur ?? 0) > paint.ts);
+  // Chromium writes a task under two names, one inside the other: the outer one counts.
+  const named = onThread.filter((e) => TASK.has(e.name)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const outer: TraceEvent[] = [];
+  for (const task of named) {
+    const last = outer[outer.length - 1];
+    if (!last || task.ts >= last.ts + (last.dur ?? 0)) outer.push(task);
+  }
+  const tasks = outer.filter((e) => e.ts + (e.dur ?? 0) > paint.ts);
   const scripts = onThread.filter((e) => SCRIPT.has(e.name) && e.args?.data?.url);
   return tasks
     .map((task) => {
