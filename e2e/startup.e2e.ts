@@ -55,6 +55,21 @@ test.describe('start-up', () => {
   });
 });
 
+test('a screen that reads no table loads no SQLite; the route search then does', async ({ page }) => {
+  const engine: string[] = [];
+  page.on('request', (request) => void (request.url().endsWith('.wasm') && engine.push(request.url())));
+  await page.goto('/app/home');
+  await expect(page).toHaveURL(/\/app\/home$/);
+  // The service worker registers last of what a start does once the first screen has been painted.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  expect(engine).toEqual([]);
+
+  const engineAsked = page.waitForRequest((request) => request.url().endsWith('.wasm'));
+  await page.goto('/app/busSearch');
+  await engineAsked;
+  await expect(await destinations(page)).toHaveText(SEEDED);
+});
+
 test.describe('before the database opens', () => {
   // The engine's file is held back by routing its request, which a service worker would answer itself.
   test.use({ serviceWorkers: 'block' });

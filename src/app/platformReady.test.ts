@@ -4,6 +4,8 @@ import { dateTimePickerLabels } from '../shell/pickers';
 import { createMemoryStore } from '../platform/keyValue';
 import type { Platform, PlatformExtras } from '../platform/types';
 import { createLocalDatabase } from '../data/storage';
+import { createSqlJsEngine } from '../data/storage/engines/sqljs';
+import { createMemoryPersister } from '../data/storage/engines/persister';
 
 function setUp() {
   const calls: string[] = [];
@@ -37,6 +39,19 @@ describe('platform-ready steps', () => {
     expect(await keyValue.get('pushId')).toBe('push-2');
 
     expect((await db.sqlDestinations.all()).map((d) => d.id)).toEqual([1, 4, 79, 80, 81]);
+  });
+
+  it('open the database only once a screen first asks, seeded before that first lookup', async () => {
+    const { platform, extras } = setUp();
+    const engine = createSqlJsEngine({ persister: createMemoryPersister() });
+    const open = vi.spyOn(engine, 'open');
+    const db = createLocalDatabase('node', { engine });
+    await runPlatformReadySteps(platform, extras, db);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open).not.toHaveBeenCalled();
+
+    expect((await db.sqlDestinations.all()).map((d) => d.id)).toEqual([1, 4, 79, 80, 81]);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('skip a service the platform lacks or that fails, and go on', async () => {

@@ -36,6 +36,8 @@ export async function runPlatformReadySteps(platform: Platform, extras: Platform
   }
   setDateTimePickerLabels();
   // Opening and seeding issue their statements without waiting; the database runs them in order.
-  await step('database', () => void seedDatabase(db));
+  // The engine (SQLite's WebAssembly on the web) loads when a screen first issues a statement: at
+  // once on the route search, whose pickers read the destinations, and not on a screen that never asks.
+  await step('database', () => void db.dba.whenUsed().then(() => seedDatabase(db)));
   if (splash) await step('splash', () => splash.hide());
 }

@@ -55,6 +55,7 @@ import { createMyanmarText, loadMyanmarTools } from '../data/myanmar';
 import { LANG } from '../base/language';
 import { createAppUpdate, registerWebApp } from './appUpdate';
 import { warmLazyIonic } from 'virtual:lazy-ionic';
+import { runWhenIdle } from '../base/yieldToMain';
 
 /**
  * The web has no "device ready". It stands for the page loaded and the first screen painted, so
@@ -259,21 +260,28 @@ export async function startApp(): Promise<void> {
     ready = true;
     await runPlatformReadySteps(platform, extras, services.db);
     // What the notices and the session expiry need is fetched while there is a connection, once
-    // the database is open, so as not to hold up the first screen's destinations.
-    void services.db.dba
-      .init()
-      .catch(() => undefined)
-      .then(() => {
-        preloadOverlays();
-        void warmLazyIonic();
-        passengerBook.warm();
-        openHttp();
-        http.warm();
-        prefetchScreen(router, ROUTE_KEYS.login);
-        if (platform.name === 'web') void registerWebApp(appUpdate);
-        // A sale or change left under way when the app last closed is told once its agent is known.
-        void paymentWatch.atStart();
-      });
+    // the database is open when the first screen uses it, so as not to hold up its destinations;
+    // one piece at a time, each in an idle moment of its own, so that none of it holds up a tap.
+    const database = services.db.dba.inUse() ? services.db.dba.opened().catch(() => undefined) : Promise.resolve();
+    // A sale or change left under way when the app last closed is told once its agent is known: its
+    // row is in the database, which that look opens for a signed-in agent.
+    void database.then(() => paymentWatch.atStart());
+    void database.then(() =>
+      runWhenIdle([
+        [
+          'http',
+          () => {
+            openHttp();
+            http.warm();
+          },
+        ],
+        ['overlays', preloadOverlays],
+        ['components', warmLazyIonic],
+        ['passengers', () => passengerBook.warm()],
+        ['login screen', () => prefetchScreen(router, ROUTE_KEYS.login)],
+        ['web app', () => (platform.name === 'web' ? registerWebApp(appUpdate) : undefined)],
+      ]),
+    );
   });
 
   // The keep-alive: overlay, global actions, the screen-change row, the login check.

@@ -15,8 +15,11 @@ const overlays = (): Promise<Overlays> =>
     }));
 
 /** Fetches the overlay components ahead of need, so that notices still show once the network is gone. */
-export function preloadOverlays(): void {
-  overlays().catch((error: unknown) => console.debug('Overlays:', error instanceof Error ? error.message : String(error)));
+export function preloadOverlays(): Promise<void> {
+  return overlays().then(
+    () => undefined,
+    (error: unknown) => console.debug('Overlays:', error instanceof Error ? error.message : String(error)),
+  );
 }
 
 const BLOCKING = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy';

@@ -83,6 +83,24 @@ describe('DBA', () => {
     expect(engine.run).not.toHaveBeenCalled();
   });
 
+  it('tells when a statement first comes and when it has opened, without opening for either', async () => {
+    let opens = 0;
+    const dba = createDBA({ open: async () => void opens++, run: async () => createResultSet([]), transaction: async () => undefined });
+    let used = false;
+    let opened = false;
+    void dba.whenUsed().then(() => (used = true));
+    void dba.opened().then(() => (opened = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([used, dba.inUse(), opened, opens]).toEqual([false, false, false, 0]);
+
+    const lookup = dba.query('SELECT 1');
+    await dba.whenUsed();
+    expect([dba.inUse(), opened, opens]).toEqual([true, false, 0]);
+    await dba.init();
+    await lookup;
+    expect([opened, opens]).toEqual([true, 1]);
+  });
+
   it('never has two engine calls in flight', async () => {
     let inFlight = 0;
     let most = 0;

@@ -7,6 +7,7 @@
  * lets them go once `init` has opened it and run its preparation (tables and seeds), so that the
  * first screen's early lookup finds a prepared database.
  */
+import { yieldToMain } from '../../base/yieldToMain';
 
 /** A value that can be bound to a `?` placeholder. */
 export type SqlValue = string | number | null | Uint8Array;
@@ -54,6 +55,15 @@ export interface DBA {
   getById(rs: ResultSet): Row | undefined;
   /** Closes the connection after everything issued so far; later statements fail. */
   close(): Promise<void>;
+  /**
+   * Resolves once a statement has been issued (at once when one has): the moment a screen first
+   * needs the database, so that the engine is loaded then and not on a screen that never asks.
+   */
+  whenUsed(): Promise<void>;
+  /** Whether a statement has been issued or the database has been opened. */
+  inUse(): boolean;
+  /** Settles when the database has opened, or failed to; never opens it itself. */
+  opened(): Promise<void>;
 }
 
 export function createResultSet(rows: readonly Row[], rowsAffected = 0, insertId?: number): ResultSet {
@@ -91,11 +101,21 @@ export function createDBA(engine: SqlEngine): DBA {
 
   let opening: Promise<void> | undefined;
   let closed = false;
+  let used = false;
+  let markUsed!: () => void;
+  const firstUse = new Promise<void>((resolve) => (markUsed = resolve));
   let tail: Promise<unknown> = Promise.resolve();
 
   function enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (!used) {
+      used = true;
+      markUsed();
+    }
     const result = tail
       .then(() => gate)
+      // Each statement in a task of its own: a burst (the seeds, a refreshed list) never holds the
+      // main thread for longer than one statement.
+      .then(yieldToMain)
       .then(() => {
         if (closed) throw new Error('The local database is closed');
         return work();
@@ -109,7 +129,7 @@ export function createDBA(engine: SqlEngine): DBA {
   function setupHandle(opened: Promise<void>): { handle: DBA; settled(): Promise<unknown> } {
     let setupTail: Promise<unknown> = opened;
     const run = <T>(work: () => Promise<T>): Promise<T> => {
-      const result = setupTail.then(work).catch((reason: unknown) => {
+      const result = setupTail.then(yieldToMain).then(work).catch((reason: unknown) => {
         throw toError(reason);
       });
       setupTail = result.then(ignore, ignore);
@@ -126,6 +146,9 @@ export function createDBA(engine: SqlEngine): DBA {
       getAll: (rs) => dba.getAll(rs),
       getById: (rs) => dba.getById(rs),
       close: () => Promise.resolve(),
+      whenUsed: () => Promise.resolve(),
+      inUse: () => true,
+      opened: () => opened,
     };
     return { handle, settled: () => setupTail };
   }
@@ -181,6 +204,10 @@ export function createDBA(engine: SqlEngine): DBA {
     getById(rs) {
       return rs.rows.length > 0 ? rs.rows.item(0) : undefined;
     },
+
+    whenUsed: () => firstUse,
+    inUse: () => used || opening !== undefined,
+    opened: () => gate,
 
     close() {
       if (!opening) {

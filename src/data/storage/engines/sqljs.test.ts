@@ -88,6 +88,22 @@ describe('sql.js engine persistence', () => {
     expect(persister.saves).toBe(0);
   });
 
+  it('opening a stored database, warm-up included, leaves it as it was and writes nothing', async () => {
+    const persister = createMemoryPersister();
+    const first = await openOver(persister);
+    await first.dba.query('CREATE TABLE t (n INTEGER)');
+    await first.dba.query('PRAGMA user_version = 7');
+    await first.engine.close();
+    const saves = persister.saves;
+
+    const { dba, engine } = await openOver(persister);
+    const tables = dba.getAll(await dba.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"));
+    expect(tables).toEqual([{ name: 't' }]);
+    await engine.flush();
+    expect(persister.saves).toBe(saves);
+    expect(dba.getById(await dba.query('PRAGMA user_version'))).toEqual({ user_version: 7 });
+  });
+
   it('leaving the page writes pending changes at once', async () => {
     const persister = createMemoryPersister();
     const lifecycle = manualLifecycle();

@@ -10,6 +10,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { createResultSet, toError, type ResultSet, type Row, type SqlEngine, type SqlStatement, type SqlValue } from '../dba';
 import { createIndexedDbPersister, type Persister } from './persister';
+import { yieldToMain } from '../../../base/yieldToMain';
 
 export type { Persister } from './persister';
 
@@ -35,6 +36,8 @@ export interface SqlJsEngine extends SqlEngine {
 }
 
 const READ_ONLY = /^\s*(select|explain)\b/i;
+/** Statements that change nothing, from the smallest: SQLite's start, its parser, a table definition's code. */
+const WARM_UP = ['PRAGMA user_version', 'SELECT 1', 'EXPLAIN CREATE TABLE warm_up (id INTEGER PRIMARY KEY, name TEXT, data TEXT)'];
 const INSERTS = /^\s*(insert|replace)\b/i;
 
 function debug(reason: unknown): void {
@@ -112,6 +115,19 @@ export function createSqlJsEngine(options: SqlJsEngineOptions): SqlJsEngine {
     }
   }
 
+  /**
+   * SQLite's first statements pay for compiling its WebAssembly as they run: the first one alone
+   * held the main thread for 70-95 ms at a quarter of a laptop's speed. Small ones that change
+   * nothing, each in a task of its own, take that cost apart before the app's statements come.
+   */
+  async function warmedUp(database: Database): Promise<Database> {
+    for (const statement of WARM_UP) {
+      await yieldToMain();
+      database.exec(statement);
+    }
+    return database;
+  }
+
   async function load(SQL: SqlJsStatic): Promise<Database> {
     let bytes: Uint8Array | undefined;
     try {
@@ -120,18 +136,19 @@ export function createSqlJsEngine(options: SqlJsEngineOptions): SqlJsEngine {
       // Unreadable for now is not gone: work in memory and leave the stored copy alone.
       persist = false;
       debug(reason);
-      return new SQL.Database();
+      return warmedUp(new SQL.Database());
     }
-    if (!bytes || bytes.length === 0) return new SQL.Database();
+    if (!bytes || bytes.length === 0) return warmedUp(new SQL.Database());
     const restored = new SQL.Database(bytes);
     try {
+      await warmedUp(restored);
       restored.exec('SELECT count(*) FROM sqlite_master');
       return restored;
     } catch (reason) {
       // Not a database: start empty; the seed and the next refresh fill it again.
       restored.close();
       debug(reason);
-      return new SQL.Database();
+      return warmedUp(new SQL.Database());
     }
   }
 
