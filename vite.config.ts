@@ -57,9 +57,6 @@ function securityPolicy(): Plugin {
  */
 const FIRST_SCREEN = [
   /src[\\/]screens[\\/]sale[\\/]search[\\/]RouteSearchPage\.vue$/,
-  // A new visitor's route search sends on to the sign-in form at once: its chunk is found with the
-  // start page rather than after the route search has been built, and its logo paints with it.
-  /src[\\/]screens[\\/]login[\\/]LoginPage\.vue$/,
   // The side menu's swipe gesture and its pointer handling, which the container asks for as soon
   // as it is shown (Ionic's own chunk names: a new Ionic may rename them, and they then go unmatched).
   /@ionic[\\/]core[\\/]components[\\/]p-(BYRVyMu9|CRcc_AVn)\.js$/,
