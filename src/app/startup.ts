@@ -35,6 +35,7 @@ import { createLazyPageService } from '../screens/info/lazyService';
 import { createLazyMyreportService } from '../screens/account/report/lazyService';
 import { createTicketchangesService } from '../screens/account/ticketChange/ticketchangesService';
 import { createPaymentWatch } from '../flows/sale/paymentWatch';
+import { withPendingMarks } from '../data/storage/pendingMarks';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
 import { ROUTE_KEYS } from '../base/routes';
 import { createScreenChangeHook } from '../shell/screenHook';
@@ -170,7 +171,8 @@ export async function startApp(): Promise<void> {
   });
   const bookingService = createBookingService({ http, apiEndpoint: ENV.apiEndpoint, token: () => tokenStore.current(), pageRequest });
   const paymentWatch = createPaymentWatch({
-    store: db.pendingPayments,
+    // Read only for an agent marked as having something in flight: most starts open no database for it.
+    store: withPendingMarks(db.pendingPayments, platform.keyValue),
     findSale: (sent) => bookingService.findSale(sent),
     findChange: (sent) => ticketchangesService.findChange(sent),
     ui: platform.ui,

@@ -17,6 +17,8 @@ export const KEYS = {
   dollar_rate: 'dollar_rate',
   /** This device's id at the push service. */
   pushId: 'pushId',
+  /** JSON list of the agent ids that may have a sale or change in PendingPayments. */
+  pendingAgents: 'pendingAgents',
 } as const;
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS];
