@@ -68,6 +68,8 @@ const values = (page: Page, section: number) => page.locator(`[data-test=day-sec
 const sum = (rows: Record<string, unknown>[]) => rows.reduce((total, row) => total + Number(row.amount), 0);
 
 test("after two sales and a top-up, Today's Sales shows the sums of today's rows as the server lists them, and prints its slip", async ({ page, request }) => {
+  // Two whole sales through the screens and a paid top-up before the figures: a long flow.
+  test.slow();
   await page.addInitScript(() => {
     const top = window.top as (Window & { printed?: string[] }) | null;
     if (!top) return;
