@@ -4,9 +4,11 @@ import { createSystemLinks } from './links';
 const URL_WITH_TOKEN = 'https://store.example/app?token=t-secret';
 
 function plugins() {
-  const Browser = { open: vi.fn(async (_options: { url: string }) => undefined) };
   const App = { exitApp: vi.fn(async () => undefined) };
-  return { Browser, App, links: createSystemLinks(true, { browser: async () => ({ Browser }) as never, app: async () => ({ App }) as never }) };
+  const InAppBrowser = { openInSystemBrowser: vi.fn(async (_options: { url: string; options: unknown }) => undefined) };
+  const DefaultSystemBrowserOptions = { android: {}, iOS: {} };
+  const browser = async () => ({ InAppBrowser, DefaultSystemBrowserOptions }) as never;
+  return { InAppBrowser, DefaultSystemBrowserOptions, App, links: createSystemLinks(true, { browser, app: async () => ({ App }) as never }) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -18,7 +20,7 @@ describe('the native system links', () => {
     const fake = plugins();
     fake.links.openInBrowser(URL_WITH_TOKEN);
     await settle();
-    expect(fake.Browser.open.mock.calls).toEqual([[{ url: URL_WITH_TOKEN }]]);
+    expect(fake.InAppBrowser.openInSystemBrowser.mock.calls).toEqual([[{ url: URL_WITH_TOKEN, options: fake.DefaultSystemBrowserOptions }]]);
     expect(await fake.links.exitApp()).toBe(true);
     expect(fake.App.exitApp).toHaveBeenCalledTimes(1);
   });
@@ -27,7 +29,7 @@ describe('the native system links', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const fake = plugins();
     fake.App.exitApp.mockRejectedValueOnce(new Error('not implemented on ios'));
-    fake.Browser.open.mockRejectedValueOnce(new Error(`cannot open ${URL_WITH_TOKEN}`));
+    fake.InAppBrowser.openInSystemBrowser.mockRejectedValueOnce(new Error(`cannot open ${URL_WITH_TOKEN}`));
     expect(await fake.links.exitApp()).toBe(false);
     fake.links.openInBrowser(URL_WITH_TOKEN);
     await settle();

@@ -8,14 +8,17 @@ function handOver(url: string): void {
   link.click();
 }
 
-/** The two plugins of the native shell, each loaded with its first use. */
+/**
+ * The two plugins of the native shell, each loaded with its first use. The system browser (Custom
+ * Tabs, Safari's view) is the in-app browser plugin's too, so one plugin opens every web page.
+ */
 export interface LinkPlugins {
-  browser(): Promise<Pick<typeof import('@capacitor/browser'), 'Browser'>>;
+  browser(): Promise<Pick<typeof import('@capacitor/inappbrowser'), 'InAppBrowser' | 'DefaultSystemBrowserOptions'>>;
   app(): Promise<Pick<typeof import('@capacitor/app'), 'App'>>;
 }
 
 const shellPlugins: LinkPlugins = {
-  browser: () => import('@capacitor/browser'),
+  browser: () => import('@capacitor/inappbrowser'),
   app: () => import('@capacitor/app'),
 };
 
@@ -28,7 +31,7 @@ export function createSystemLinks(native: boolean, plugins: LinkPlugins = shellP
       if (native) {
         void plugins
           .browser()
-          .then(({ Browser }) => Browser.open({ url }))
+          .then(({ InAppBrowser, DefaultSystemBrowserOptions }) => InAppBrowser.openInSystemBrowser({ url, options: DefaultSystemBrowserOptions }))
           // The kind of failure only: the address may carry what is not for a log.
           .catch((error: unknown) => console.debug('ERROR (browser):', error instanceof Error ? error.name : 'failed'));
       } else {
