@@ -79,22 +79,30 @@ describe('profile', () => {
     });
   });
 
+  const PASSWORD_LENGTH = 'The new password must have 6 to 128 characters.';
   it.each([
-    ['no body', undefined],
-    ['an empty name', { ...update, name: ' ' }],
-    ['no address', { ...update, address: undefined }],
-    ['a name of another type', { ...update, name: 42 }],
-    ['an organisation of another type', { ...update, organization: ['x'] }],
-    ['another mobile number', { ...update, mobile: '09999999999' }],
-    ['a short password', { ...update, password: 'abc' }],
-    ['a password of another type', { ...update, password: 123456789 }],
-    ['an overlong name', { ...update, name: 'x'.repeat(201) }],
-  ])('refuses %s and changes nothing', async (_name, body) => {
+    ['no body', undefined, 'Please send the profile as a JSON object.'],
+    ['an empty name', { ...update, name: ' ' }, 'Please give your name.'],
+    ['no address', { ...update, address: undefined }, 'Please give your address.'],
+    ['a name of another type', { ...update, name: 42 }, 'Please give your name.'],
+    ['an organisation of another type', { ...update, organization: ['x'] }, 'The organization must be a text.'],
+    ['another mobile number', { ...update, mobile: '09999999999' }, "The mobile number can't be changed."],
+    ['a short password', { ...update, password: 'abc' }, PASSWORD_LENGTH],
+    ['a password of another type', { ...update, password: 123456789 }, PASSWORD_LENGTH],
+    ['an overlong name', { ...update, name: 'x'.repeat(201) }, 'Please give your name.'],
+    ['another mobile number and a short password: the number first', { ...update, mobile: '09999999999', password: 'abc' }, "The mobile number can't be changed."],
+  ])('refuses %s and changes nothing', async (_name, body, message) => {
     const before = row();
     const res = await put(body);
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.json().message).toBe(message);
     expect(row()).toEqual(before);
+  });
+
+  it('measures a name without the white space around it', async () => {
+    const res = await put({ ...update, name: ` ${'x'.repeat(200)} `, organization: null });
+    expect(res.statusCode).toBe(200);
+    expect(row()).toMatchObject({ name: 'x'.repeat(200), organization: '' });
   });
 
   it('keeps quotes in a name as text', async () => {

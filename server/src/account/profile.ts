@@ -2,49 +2,52 @@ import type { FastifyInstance } from 'fastify';
 import { hashToken, requireAgent, type ServerContext } from '../context';
 import { hashPassword } from '../core/passwords';
 import { refuse } from '../core/replies';
+import { formBody, trimmedText } from '../core/bodies';
 
 const MAX_TEXT = 200;
 const MAX_ADDRESS = 500;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value.trim() : undefined;
+const PROFILE_BODY = formBody('Please send the profile as a JSON object.', {
+  name: { schema: trimmedText(1, MAX_TEXT), required: true, refusal: 'Please give your name.' },
+  address: { schema: trimmedText(1, MAX_ADDRESS), required: true, refusal: 'Please give your address.' },
+  organization: { schema: trimmedText(0, MAX_TEXT, true), refusal: 'The organization must be a text.' },
+  // Sent back as it is: only the account's own number is accepted (checked against the account).
+  mobile: { schema: { type: 'string' }, refusal: "The mobile number can't be changed." },
+  // The empty text keeps the password.
+  password: {
+    schema: { type: 'string', anyOf: [{ const: '' }, { minLength: MIN_PASSWORD, maxLength: MAX_PASSWORD }] },
+    refusal: `The new password must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`,
+  },
+});
+
+interface ProfileBody {
+  name: string;
+  address: string;
+  organization?: string | null;
+  mobile?: string;
+  password?: string;
 }
 
 /** Profile update: name, organisation, address and, when one is sent, a new password. */
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.put('/profile', async (request, reply) => {
+  app.put('/profile', PROFILE_BODY.route, async (request, reply) => {
     const agent = requireAgent(ctx, request, reply);
     if (!agent) return reply;
     // A child reseller works under the reseller's account and has no profile of its own to edit.
     if (agent.child) return refuse(reply, 403, 'Only the account holder can change the profile.');
 
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return refuse(reply, 400, 'Please send the profile as a JSON object.');
-    }
-    const input = body as Record<string, unknown>;
-    const name = text(input.name);
-    const address = text(input.address);
-    const organization = input.organization === undefined || input.organization === null ? '' : text(input.organization);
-    if (!name || name.length > MAX_TEXT) return refuse(reply, 400, 'Please give your name.');
-    if (!address || address.length > MAX_ADDRESS) return refuse(reply, 400, 'Please give your address.');
-    if (organization === undefined || organization.length > MAX_TEXT) {
-      return refuse(reply, 400, 'The organization must be a text.');
-    }
-    if (input.mobile !== undefined && text(input.mobile) !== agent.mobile) {
-      return refuse(reply, 400, "The mobile number can't be changed.");
-    }
+    const sent = request.body as Partial<ProfileBody> | null;
+    const otherMobile = typeof sent?.mobile === 'string' && sent.mobile.trim() !== agent.mobile;
+    const refusal = PROFILE_BODY.refusal(request, otherMobile ? ['mobile'] : []);
+    if (refusal) return refuse(reply, 400, refusal);
+    const body = request.body as ProfileBody;
+    const name = body.name.trim();
+    const address = body.address.trim();
+    const organization = (body.organization ?? '').trim();
 
-    let passwordHash: string | null = null;
-    if (input.password !== undefined && input.password !== '') {
-      const password = input.password;
-      if (typeof password !== 'string' || password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-        return refuse(reply, 400, `The new password must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`);
-      }
-      passwordHash = await hashPassword(password);
-    }
+    const passwordHash = body.password ? await hashPassword(body.password) : null;
 
     const token = (request.query as Record<string, unknown>).token as string;
     ctx.db.transaction(() => {

@@ -27,22 +27,40 @@ describe('make_money', () => {
     expect(history.json().data).toEqual([]);
   });
 
+  const OBJECT = 'Please send the top-up request as a JSON object.';
+  const NAME = "Please give the depositor's name, in at most 200 characters.";
+  const METHOD = 'Please choose a payment method.';
+  const AMOUNT = 'The amount must be a whole number of MMK above 0.';
   it.each([
-    ['no body', undefined, 400],
-    ['an array', [valid], 400],
-    ['an empty name', { ...valid, name: '  ' }, 400],
-    ['an unknown method', { ...valid, payment_method: 'cash' }, 400],
-    ['a method inherited by every object', { ...valid, payment_method: 'toString' }, 400],
-    ['a text amount', { ...valid, amount: 'lots' }, 400],
-    ['a fractional amount', { ...valid, amount: 600000.5 }, 400],
-    ['a first top-up under 600000', { ...valid, amount: 599999 }, 422],
-    ['a negative amount', { ...valid, amount: -600000 }, 400],
-    ['a remark of another type', { ...valid, remark: { x: 1 } }, 400],
-  ])('refuses %s', async (_name, body, status) => {
+    ['no body', undefined, 400, OBJECT],
+    ['an array', [valid], 400, OBJECT],
+    ['an empty name', { ...valid, name: '  ' }, 400, NAME],
+    ['a name of another type', { ...valid, name: 42 }, 400, NAME],
+    ['an unknown method', { ...valid, payment_method: 'cash' }, 400, METHOD],
+    ['a method inherited by every object', { ...valid, payment_method: 'toString' }, 400, METHOD],
+    ['a text amount', { ...valid, amount: 'lots' }, 400, AMOUNT],
+    ['a fractional amount', { ...valid, amount: 600000.5 }, 400, AMOUNT],
+    ['a first top-up under 600000', { ...valid, amount: 599999 }, 422, 'The first top-up must be at least 600000 MMK.'],
+    ['a negative amount', { ...valid, amount: -600000 }, 400, AMOUNT],
+    ['an amount over the limit, as text', { ...valid, amount: '100000001' }, 400, AMOUNT],
+    ['a remark of another type', { ...valid, remark: { x: 1 } }, 400, 'The note must be a text of at most 1000 characters.'],
+    ['a bad name and a bad amount: the name first', { ...valid, name: '', amount: 'lots' }, 400, NAME],
+  ])('refuses %s', async (_name, body, status, message) => {
     const res = await request(body);
     expect(res.statusCode).toBe(status);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.json().message).toBe(message);
     expect(kit.db.prepare('SELECT COUNT(*) AS n FROM account_topups').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['numeric text', '600000'],
+    ['numeric text with zero cents', '600000.00'],
+    ['no remark or bank name at all', undefined],
+  ])('takes an amount as %s', async (_name, amount) => {
+    const body = amount === undefined ? { name: valid.name, amount: 600000, payment_method: 'mpu' } : { ...valid, amount };
+    const res = await request(body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ amount: 600000, status: 'pending' });
   });
 
   it('takes 200000 once the account has been topped up', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatDateTime, requireAgent, type ServerContext } from '../context';
-import { amountValue, refuse } from '../core/replies';
+import { refuse } from '../core/replies';
+import { formBody } from '../core/bodies';
 import { opaqueId } from './common';
 import { escapeHtml } from '../core/html';
 
@@ -29,37 +30,45 @@ interface TopupRow {
   paid_at: string | null;
 }
 
-function optionalText(value: unknown, max: number): string | undefined {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' && value.length <= max ? value.trim() : undefined;
+/** Numeric text of a whole amount from 1 to 100,000,000 MMK, as the app may send it ("600000", "600000.00"). */
+const AMOUNT_TEXT = '^(?=\\d{1,12}(?:\\.\\d{1,4})?$)0*(?:[1-9]\\d{0,7}|100000000)(?:\\.0{1,4})?$';
+const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+
+const TOPUP_BODY = formBody('Please send the top-up request as a JSON object.', {
+  name: { schema: { type: 'string', maxLength: 200, pattern: '\\S' }, required: true, refusal: "Please give the depositor's name, in at most 200 characters." },
+  remark: { schema: optionalText(1000), refusal: 'The note must be a text of at most 1000 characters.' },
+  bank_name: { schema: optionalText(200), refusal: 'The bank name must be a text of at most 200 characters.' },
+  payment_method: { schema: { type: 'string', enum: Object.keys(PAYMENT_METHODS) }, required: true, refusal: 'Please choose a payment method.' },
+  amount: {
+    schema: { type: ['integer', 'string'], exclusiveMinimum: 0, maximum: MAX_TOPUP, pattern: AMOUNT_TEXT },
+    required: true,
+    refusal: 'The amount must be a whole number of MMK above 0.',
+  },
+});
+
+interface TopupBody {
+  name: string;
+  remark?: string | null;
+  bank_name?: string | null;
+  payment_method: string;
+  amount: number | string;
 }
 
 /** The top-up request. */
 export function registerTopupRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  app.post('/make_money', async (request, reply) => {
+  app.post('/make_money', TOPUP_BODY.route, async (request, reply) => {
     const agent = requireAgent(ctx, request, reply);
     if (!agent) return reply;
     if (agent.child) return refuse(reply, 403, 'Only the account holder can request a top-up.');
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return refuse(reply, 400, 'Please send the top-up request as a JSON object.');
-    }
-    const input = body as Record<string, unknown>;
-    const name = optionalText(input.name, 200);
-    const remark = optionalText(input.remark, 1000);
-    const bankName = optionalText(input.bank_name, 200);
-    const amount = amountValue(input.amount);
-    const method = input.payment_method;
-    if (!name) return refuse(reply, 400, "Please give the depositor's name, in at most 200 characters.");
-    if (remark === undefined) return refuse(reply, 400, 'The note must be a text of at most 1000 characters.');
-    if (bankName === undefined) return refuse(reply, 400, 'The bank name must be a text of at most 200 characters.');
-    if (typeof method !== 'string' || !Object.hasOwn(PAYMENT_METHODS, method)) {
-      return refuse(reply, 400, 'Please choose a payment method.');
-    }
-    if (amount === undefined || !Number.isInteger(amount) || amount <= 0 || amount > MAX_TOPUP) {
-      return refuse(reply, 400, 'The amount must be a whole number of MMK above 0.');
-    }
+    const refusal = TOPUP_BODY.refusal(request);
+    if (refusal) return refuse(reply, 400, refusal);
+    const body = request.body as TopupBody;
+    const name = body.name.trim();
+    const remark = (body.remark ?? '').trim();
+    const bankName = (body.bank_name ?? '').trim();
+    const amount = Number(body.amount);
+    const method = body.payment_method;
     const paidBefore = db
       .prepare("SELECT 1 FROM account_topups WHERE agent_id = ? AND status = 'paid' LIMIT 1")
       .get(agent.id);
