@@ -2,21 +2,46 @@
  * What callers of the HTTP client see, without the client itself: the client's module (and its
  * library) loads with the first request, not with the first screen.
  */
-import type { AxiosInstance } from 'axios';
 import { isRecord } from '../ui/records';
 import { loadOnce } from '../ui/loadOnce';
 
-/** The one HTTP client, as services use it. */
-export type Http = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete' | 'request'>;
+/** What a request says besides its address and body. */
+export interface RequestOptions {
+  /** The query; a parameter left undefined or null is not sent, and text goes as it is. */
+  params?: Readonly<Record<string, unknown>>;
+  headers?: Readonly<Record<string, string>>;
+  /**
+   * Nobody waits for this request (the seat poll): its failure shows no notice of the error
+   * stage and uses up none of the connection toasts that the agent's own requests need.
+   */
+  background?: boolean;
+}
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * Nobody waits for this request (the seat poll): its failure shows no notice of the error
-     * stage and uses up none of the connection toasts that the agent's own requests need.
-     */
-    background?: boolean;
-  }
+/** A request given whole, as `request` takes it. */
+export interface RequestConfig extends RequestOptions {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  data?: unknown;
+}
+
+/**
+ * An answer in the 2xx range. `data` is the body read as JSON; a body that is no JSON comes as its
+ * text, and an empty one as ''.
+ */
+export interface HttpResponse<T = unknown> {
+  data: T;
+  status: number;
+  headers: Headers;
+}
+
+/** The one HTTP client, as services use it. */
+export interface Http {
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<HttpResponse<T>>;
+  delete<T = unknown>(url: string, options?: RequestOptions): Promise<HttpResponse<T>>;
+  /** A body that is an object or a list goes as JSON. */
+  post<T = unknown>(url: string, data?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
+  put<T = unknown>(url: string, data?: unknown, options?: RequestOptions): Promise<HttpResponse<T>>;
+  request<T = unknown>(config: RequestConfig): Promise<HttpResponse<T>>;
 }
 
 /**

@@ -62,7 +62,6 @@ function makePipeline(options: { online?: boolean; ready?: boolean; timeoutMs?: 
       return false;
     },
     timeoutMs: options.timeoutMs,
-    adapter: 'http',
   });
   return Object.assign(recorded, pipeline);
 }

@@ -1,6 +1,6 @@
 /**
  * Every submission (sign-in, hold, sale, change, top-up, profile) through the real HTTP pipeline, whose
- * client is given an adapter that plays one fault of the network or the server: a hang past the
+ * client is given a network that plays one fault of the network or the server: a hang past the
  * time-out, a slow drip, a truncated body, a connection reset, a 5xx, an HTML error page, bad JSON.
  * The real controllers and services run over it with recording fakes of the screen services.
  * Each case must give a clear message, send exactly one request (one request is one charge),
@@ -9,7 +9,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import mitt from 'mitt';
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createPipeline, REQUEST_TIMEOUT_MS } from '../shell/http';
 import { createPageRequest } from '../shell/pageRequest';
 import type { Ui } from '../platform/types';
@@ -43,37 +42,48 @@ const USER = { id: 7, name: 'Agent', email: 'agent@example.com', is_reseller: 1,
 
 // ---- The faults -----------------------------------------------------------------------------
 
-type Play = (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
+type Play = (request: Request) => Promise<Response>;
 
-function answer(config: InternalAxiosRequestConfig, status: number, body: string, type = 'application/json'): AxiosResponse {
-  const response: AxiosResponse = { data: body, status, statusText: String(status), headers: new AxiosHeaders({ 'content-type': type }), config, request: {} };
-  if (status >= 200 && status < 300) return response;
-  // As axios' own adapters settle an answer outside 2xx; axios then reads its body as for a success.
-  throw new AxiosError(`Request failed with status code ${status}`, status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, config, {}, response);
+function answer(status: number, body: string, type = 'application/json'): Response {
+  return new Response(body, { status, headers: { 'content-type': type } });
 }
 
-/** The browser's client gives up the whole request after the time-out, bytes or no bytes. */
-const timedOut = (config: InternalAxiosRequestConfig, dripping: boolean) =>
-  new Promise<AxiosResponse>((_resolve, reject) => {
-    let received = 0;
-    const drip = dripping ? setInterval(() => void (received += 1), 5_000) : undefined;
-    setTimeout(() => {
-      clearInterval(drip);
-      reject(new AxiosError(`timeout of ${config.timeout}ms exceeded (${received} parts received)`, AxiosError.ECONNABORTED, config, {}));
-    }, config.timeout);
+/** Rejects as the browser's fetch does once the request's signal is aborted. */
+const whenAborted = (request: Request, onAbort: (reason: unknown) => void) =>
+  request.signal.addEventListener('abort', () => onAbort(request.signal.reason), { once: true });
+
+/**
+ * A hang sends nothing back; a drip sends the head at once and then a byte every 5 s, never the end.
+ * Either goes on until the client gives up.
+ */
+const timedOut = (request: Request, dripping: boolean) =>
+  new Promise<Response>((resolve, reject) => {
+    if (!dripping) return whenAborted(request, reject);
+    let drip: ReturnType<typeof setInterval> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(stream) {
+        stream.enqueue(new TextEncoder().encode('{"status":'));
+        drip = setInterval(() => stream.enqueue(new TextEncoder().encode(' ')), 5_000);
+        whenAborted(request, (reason) => {
+          clearInterval(drip);
+          stream.error(reason);
+        });
+      },
+    });
+    resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }));
   });
 
 const FAULTS: { name: string; play: Play }[] = [
-  { name: 'a hang past the time-out', play: (config) => timedOut(config, false) },
-  { name: 'a slow drip past the time-out', play: (config) => timedOut(config, true) },
-  { name: 'a truncated body', play: async (config) => answer(config, 200, '{"status":true,"response_values":{"da') },
-  { name: 'a connection reset', play: async (config) => Promise.reject(new AxiosError('socket hang up', 'ECONNRESET', config, {})) },
-  { name: 'a 500 without a reason', play: async (config) => answer(config, 500, '{}') },
-  { name: 'a 503 with no body', play: async (config) => answer(config, 503, '') },
-  { name: "a gateway's HTML error page", play: async (config) => answer(config, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html') },
-  { name: "a proxy's HTML refusal (403)", play: async (config) => answer(config, 403, '<html><body>Access denied</body></html>', 'text/html') },
-  { name: "a portal's HTML page answered 200", play: async (config) => answer(config, 200, '<!doctype html><title>Login to Wi-Fi</title><form action="/login"></form>', 'text/html') },
-  { name: 'bad JSON', play: async (config) => answer(config, 200, '{"status": tru') },
+  { name: 'a hang past the time-out', play: (request) => timedOut(request, false) },
+  { name: 'a slow drip past the time-out', play: (request) => timedOut(request, true) },
+  { name: 'a truncated body', play: async () => answer(200, '{"status":true,"response_values":{"da') },
+  { name: 'a connection reset', play: async () => Promise.reject(new TypeError('Failed to fetch')) },
+  { name: 'a 500 without a reason', play: async () => answer(500, '{}') },
+  { name: 'a 503 with no body', play: async () => answer(503, '') },
+  { name: "a gateway's HTML error page", play: async () => answer(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html') },
+  { name: "a proxy's HTML refusal (403)", play: async () => answer(403, '<html><body>Access denied</body></html>', 'text/html') },
+  { name: "a portal's HTML page answered 200", play: async () => answer(200, '<!doctype html><title>Login to Wi-Fi</title><form action="/login"></form>', 'text/html') },
+  { name: 'bad JSON', play: async () => answer(200, '{"status": tru') },
 ];
 
 // ---- One world per case ------------------------------------------------------------------------
@@ -111,11 +121,11 @@ function world(path: string, fault: Play, normal: (path: string) => unknown = ()
     network: { isOnline: () => true },
     isPlatformReady: () => true,
     exitApp: async () => false,
-    adapter: async (config) => {
-      const wire = new URL(config.url ?? '', 'https://operator.example').pathname.replace('/api/v2/', '');
+    fetch: async (request) => {
+      const wire = new URL(request.url).pathname.replace('/api/v2/', '');
       sent.push(wire);
-      if (wire.startsWith(path)) return fault(config);
-      return answer(config, 200, JSON.stringify(normal(wire)));
+      if (wire.startsWith(path)) return fault(request);
+      return answer(200, JSON.stringify(normal(wire)));
     },
   });
   return {
@@ -406,7 +416,7 @@ describe.each(SUBMISSIONS)('the $name', (submission) => {
 });
 
 it('the time-out is the pipeline own: a request that hangs is still waiting a moment before it', async () => {
-  const w = world('agent_authenticate', (config) => timedOut(config, false));
+  const w = world('agent_authenticate', (request) => timedOut(request, false));
   let settled = false;
   const request = w.http.post(`${API}agent_authenticate`, {}).then(
     () => (settled = true),

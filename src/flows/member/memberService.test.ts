@@ -39,11 +39,12 @@ function setup(apiEndpoint = endpoint, secure = createMemoryStore()) {
     network: { isOnline: () => true },
     isPlatformReady: () => true,
     exitApp: async () => false,
-    adapter: 'http',
-  });
-  http.interceptors.request.use((config) => {
-    if (config.data !== undefined) sent.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
-    return config;
+    // What went out on the wire, body by body.
+    fetch: async (request) => {
+      const body = await request.clone().text();
+      if (body !== '') sent.push(JSON.parse(body));
+      return fetch(request);
+    },
   });
   const keyValue = createMemoryStore();
   const tokenStore = createTokenStore({ secure, http, apiEndpoint });
