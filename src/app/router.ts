@@ -3,7 +3,7 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 // The container is on every screen: loading it with the first chunk saves a round trip, since the
 // router loads a nested route's lazy components one after the other.
 import AppContainer from '../flows/frame/AppContainer.vue';
-import { CONTAINER, FALLBACK_SCREEN, ROUTE_KEYS, SCREEN_PATHS, routes as addresses, type ScreenName } from '../base/routes';
+import { CONTAINER, FALLBACK_SCREEN, ROUTE_KEYS, SCREEN_PATHS, routes as addresses, type ScreenName, type ScreenRouteKey } from '../base/routes';
 
 export const FALLBACK_PATH = addresses[FALLBACK_SCREEN]();
 
@@ -33,25 +33,40 @@ const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
   daysales: () => import('../screens/account/daySales/DaySalesPage.vue'),
 };
 
-function screenRecords(): RouteRecordRaw[] {
+/**
+ * Fetches what a screen needs besides its page (its service's code, its loader's): called whenever
+ * the page itself is fetched, on the way to the screen or when it is prefetched, so that all of it
+ * comes in one round trip.
+ */
+export type WarmScreen = (key: ScreenRouteKey) => void;
+
+function screenRecords(warm: WarmScreen): RouteRecordRaw[] {
   return (Object.keys(SCREEN_PATHS) as ScreenName[]).flatMap((name) => {
-    const component = PAGES[name];
-    return component ? [{ path: SCREEN_PATHS[name], name: ROUTE_KEYS[name], component }] : [];
+    const page = PAGES[name];
+    if (!page) return [];
+    const key = ROUTE_KEYS[name];
+    const component = () => {
+      warm(key);
+      return page();
+    };
+    return [{ path: SCREEN_PATHS[name], name: key, component }];
   });
 }
 
 /** Every screen is a child of the `app` container, named by its route key. */
-export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: FALLBACK_PATH },
-  {
-    path: CONTAINER.path,
-    name: CONTAINER.key,
-    component: AppContainer,
-    children: [{ path: '', redirect: FALLBACK_PATH }, ...screenRecords()],
-  },
-  { path: '/:unknown(.*)*', redirect: FALLBACK_PATH },
-];
+export function appRoutes(warm: WarmScreen = () => undefined): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: FALLBACK_PATH },
+    {
+      path: CONTAINER.path,
+      name: CONTAINER.key,
+      component: AppContainer,
+      children: [{ path: '', redirect: FALLBACK_PATH }, ...screenRecords(warm)],
+    },
+    { path: '/:unknown(.*)*', redirect: FALLBACK_PATH },
+  ];
+}
 
-export function createAppRouter(base = import.meta.env.BASE_URL) {
-  return createRouter({ history: createWebHistory(base), routes });
+export function createAppRouter(warm?: WarmScreen, base = import.meta.env.BASE_URL) {
+  return createRouter({ history: createWebHistory(base), routes: appRoutes(warm) });
 }

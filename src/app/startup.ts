@@ -31,19 +31,18 @@ import { createMychangesService } from '../screens/account/histories/changes/myc
 import { createMybonusService } from '../screens/account/histories/bonuses/mybonusService';
 import { createMydepositeService } from '../screens/account/topup/mydepositeService';
 import { createHomeDataService } from '../flows/account/homeDataService';
-import { createLazyPageService } from '../screens/info/lazyService';
-import { createLazyMyreportService } from '../screens/account/report/lazyService';
 import { createTicketchangesService } from '../screens/account/ticketChange/ticketchangesService';
 import { createPaymentWatch } from '../flows/sale/paymentWatch';
 import { withPendingMarks } from '../data/storage/pendingMarks';
 import { createScreenLoaders, type ScreenLoads } from './screenLoads';
-import { ROUTE_KEYS } from '../base/routes';
+import { ROUTE_KEYS, type ScreenRouteKey } from '../base/routes';
+import { onFirstUse, servedOnFirstUse } from '../base/onFirstUse';
 import { createScreenChangeHook } from '../shell/screenHook';
 import { registerExitGuard } from '../shell/exitGuard';
 import { bindRouter, navigation } from '../shell/navigation';
 import { runPlatformReadySteps } from './platformReady';
 import { provideServices, type Services } from './services';
-import { createLazyHttp } from '../platform/httpFailure';
+import { createLazyHttp, noAnswer } from '../platform/httpFailure';
 import { createKeepAlive } from '../flows/member/keepAlive';
 import { createScreenChangeIndicator } from '../shell/screenChange';
 import { createMotion } from '../shell/motion';
@@ -128,7 +127,9 @@ export async function startApp(): Promise<void> {
     links: platform.links,
     navigation,
   });
-  const router = createAppRouter();
+  // What each screen needs besides its page, fetched along with the page (see the services below).
+  const warmers: Partial<Record<ScreenRouteKey, readonly { warm(): void }[]>> = {};
+  const router = createAppRouter((key) => warmers[key]?.forEach((made) => made.warm()));
   bindRouter(router);
   const indicator = createScreenChangeIndicator(router);
   const db = createLocalDatabase(platform.name, {
@@ -179,6 +180,30 @@ export async function startApp(): Promise<void> {
     navigation,
     state,
   });
+  // Services that no screen near the start needs come with their screen's page, or with their first
+  // use; code that could not be fetched fails as a request that nothing answered.
+  const feature = <M, S>(load: () => Promise<M>, make: (module: M) => S) => onFirstUse(() => load().then(make), { failure: noAnswer });
+  // The report goes straight to a file, past the pipeline: the service sends the headers itself.
+  const report = feature(
+    () => import('../screens/account/report/myreportService'),
+    ({ createMyreportService }) =>
+      createMyreportService({ settings: ENV, token: () => tokenStore.current(), keyValue: platform.keyValue, userInfo: () => state.userInfo, platform }),
+  );
+  const pages = feature(
+    () => import('../screens/info/pageService'),
+    ({ createPageService }) => createPageService({ http, apiEndpoint: ENV.apiEndpoint, appDB: db.appDB, keyValue: platform.keyValue }),
+  );
+  const loaders = createScreenLoaders({ state, busService, events, keyValue: platform.keyValue, ticketchangesService, ui: platform.ui });
+  Object.assign(warmers, {
+    [ROUTE_KEYS.myreport]: [report],
+    [ROUTE_KEYS.tnc]: [pages],
+    [ROUTE_KEYS.faq]: [pages],
+    [ROUTE_KEYS.buslist]: [loaders[ROUTE_KEYS.buslist]],
+    [ROUTE_KEYS.busseat]: [loaders[ROUTE_KEYS.busseat]],
+    [ROUTE_KEYS.busbook]: [loaders[ROUTE_KEYS.busbook]],
+    [ROUTE_KEYS.ticketchanges]: [loaders[ROUTE_KEYS.ticketchanges]],
+  } satisfies typeof warmers);
+
   const services: Services = {
     settings: ENV,
     platform,
@@ -214,21 +239,10 @@ export async function startApp(): Promise<void> {
       ui: platform.ui,
       token: () => tokenStore.current(),
     }),
-    // The report goes straight to a file, past the pipeline: the service sends the headers itself.
-    myreportService: createLazyMyreportService({
-      settings: ENV,
-      token: () => tokenStore.current(),
-      keyValue: platform.keyValue,
-      userInfo: () => state.userInfo,
-      platform,
-    }),
-    pageService: createLazyPageService({ http, apiEndpoint: ENV.apiEndpoint, appDB: db.appDB, keyValue: platform.keyValue }),
+    myreportService: servedOnFirstUse(report, ['getMyreport']),
+    pageService: servedOnFirstUse(pages, ['getTnc', 'getFaq', 'storedCopy']),
     // The screens' loads run after the screen-change hook, so they see the storage of now.
-    preloads: installScreenPreloads<ScreenLoads>(
-      router,
-      createScreenLoaders({ state, busService, events, keyValue: platform.keyValue, ticketchangesService, ui: platform.ui }),
-      FALLBACK_PATH,
-    ),
+    preloads: installScreenPreloads<ScreenLoads>(router, loaders, FALLBACK_PATH),
     // One per run: a restart reloads the page, and no screen outlives it.
     screens: createScreenCache(),
   };

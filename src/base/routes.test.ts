@@ -5,9 +5,11 @@ import { ROUTE_KEYS, routes, SCREEN_PATHS, type ScreenName } from './routes';
 // The records only: the container and Ionic's router need a browser.
 vi.mock('../flows/frame/AppContainer.vue', () => ({ default: { render: () => null } }));
 vi.mock('@ionic/vue-router', () => ({ createRouter: vi.fn(), createWebHistory: vi.fn() }));
-const { routes: records } = await import('../app/router');
+const { appRoutes } = await import('../app/router');
+const { prefetchScreen } = await import('../shell/prefetch');
 
-const router = createRouter({ history: createMemoryHistory(), routes: records });
+const warmed: string[] = [];
+const router = createRouter({ history: createMemoryHistory(), routes: appRoutes((key) => void warmed.push(key)) });
 
 /** One address per screen, with the parameters its path names. */
 function addressOf(name: ScreenName): string {
@@ -61,6 +63,13 @@ describe('the route table', () => {
     }
     // The first push loads the route search's page with Ionic: slow on a busy machine, not a figure.
   }, 30_000);
+
+  it("warms what a screen needs besides its page whenever the page is fetched, prefetched included, by the screen's key", () => {
+    warmed.length = 0;
+    prefetchScreen(router, ROUTE_KEYS.faq);
+    prefetchScreen(router, ROUTE_KEYS.myreport);
+    expect(warmed).toEqual([ROUTE_KEYS.faq, ROUTE_KEYS.myreport]);
+  });
 
   it('keys every screen as the container followed by its name', () => {
     expect(ROUTE_KEYS.app).toBe('app');

@@ -3,10 +3,10 @@
  * picker shown, never with the first screen.
  */
 import type { DateTimePicker } from './types';
-import { loadOnce } from '../ui/loadOnce';
+import { onFirstUse } from '../base/onFirstUse';
 
 export function dateTimePickerOnFirstUse(): DateTimePicker {
-  const make = loadOnce(() => import('./dateTimeOverlay').then(({ createDateTimeOverlay }) => createDateTimeOverlay()));
+  const make = onFirstUse(() => import('./dateTimeOverlay').then(({ createDateTimeOverlay }) => createDateTimeOverlay()));
   return {
     pick: async (options) => (await make()).pick(options),
   };

@@ -1,5 +1,5 @@
 import type { DeviceInfo } from './types';
-import { loadOnce } from '../ui/loadOnce';
+import { onFirstUse } from '../base/onFirstUse';
 
 type Plugin = typeof import('@capacitor/device');
 
@@ -8,7 +8,7 @@ type Plugin = typeof import('@capacitor/device');
  * A refused read is not kept: the next question asks again.
  */
 export function createDeviceInfo(load: () => Promise<Plugin> = () => import('@capacitor/device')): DeviceInfo {
-  const info = loadOnce(async () => (await load()).Device.getInfo());
+  const info = onFirstUse(async () => (await load()).Device.getInfo());
   return {
     async platform() {
       return (await info()).platform;

@@ -3,7 +3,7 @@
  * library) loads with the first request, not with the first screen.
  */
 import { isRecord } from '../ui/records';
-import { loadOnce } from '../ui/loadOnce';
+import { onFirstUse, servedOnFirstUse } from '../base/onFirstUse';
 
 /** What a request says besides its address and body. */
 export interface RequestOptions {
@@ -120,20 +120,14 @@ export function isConnectionFailure(error: unknown): boolean {
   return error.status >= 500 && refusalText(error) === undefined;
 }
 
+/** A request that nothing answered, for what failed before it could be sent (the client's own code not fetched). */
+export function noAnswer(reason: unknown): HttpFailure {
+  return new HttpFailure(0, undefined, reason instanceof Error ? reason.message : String(reason));
+}
+
 /** A client whose instance is made on first use (or on `warm`); every call waits for it. */
 export function createLazyHttp(load: () => Promise<Http>): Http & { warm(): void } {
   // A failed chunk download (offline at start) is tried again by the next request.
-  const get = loadOnce(() =>
-    load().catch((reason: unknown) => {
-      throw new HttpFailure(0, undefined, reason instanceof Error ? reason.message : String(reason));
-    }),
-  );
-  return {
-    warm: () => void get().catch(() => undefined),
-    get: (async (...args: Parameters<Http['get']>) => (await get()).get(...args)) as Http['get'],
-    post: (async (...args: Parameters<Http['post']>) => (await get()).post(...args)) as Http['post'],
-    put: (async (...args: Parameters<Http['put']>) => (await get()).put(...args)) as Http['put'],
-    delete: (async (...args: Parameters<Http['delete']>) => (await get()).delete(...args)) as Http['delete'],
-    request: (async (...args: Parameters<Http['request']>) => (await get()).request(...args)) as Http['request'],
-  };
+  const made = onFirstUse(load, { failure: noAnswer });
+  return { ...servedOnFirstUse(made, ['get', 'post', 'put', 'delete', 'request']), warm: made.warm };
 }

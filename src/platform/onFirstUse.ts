@@ -1,12 +1,13 @@
 import type { AppLauncher, InAppBrowser, MailComposer, Printer } from './types';
+import { onFirstUse } from '../base/onFirstUse';
 
 /*
  * The printer, the in-app browser, the app launcher and the mail composer serve screens far from
- * the first one: their code comes with their first use, not with the start.
+ * the first one: their code comes with their first use, not with the start, and each is made once.
  */
 
 export function printerOnFirstUse(native: boolean): Printer {
-  const made = () => import('./printer').then(({ createPrinter }) => createPrinter(native));
+  const made = onFirstUse(() => import('./printer').then(({ createPrinter }) => createPrinter(native)));
   return {
     isAvailable: async () => (await made())?.isAvailable() ?? false,
     async print(url, options) {
@@ -23,7 +24,7 @@ export function printerOnFirstUse(native: boolean): Printer {
 }
 
 export function inAppBrowserOnFirstUse(native: boolean): InAppBrowser {
-  const made = () => import('./inAppBrowser').then(({ createInAppBrowser }) => createInAppBrowser(native));
+  const made = onFirstUse(() => import('./inAppBrowser').then(({ createInAppBrowser }) => createInAppBrowser(native)));
   return {
     async open(url, options) {
       const browser = await made();
@@ -36,7 +37,7 @@ export function inAppBrowserOnFirstUse(native: boolean): InAppBrowser {
 /** Absent on the web, where a page cannot start other apps. */
 export function appLauncherOnFirstUse(native: boolean): AppLauncher | undefined {
   if (!native) return undefined;
-  const made = () => import('./appLauncher').then(({ createNativeAppLauncher }) => createNativeAppLauncher());
+  const made = onFirstUse(() => import('./appLauncher').then(({ createNativeAppLauncher }) => createNativeAppLauncher()));
   return {
     isInstalled: async (packageName) => (await made()).isInstalled(packageName),
     launch: async (launch) => (await made()).launch(launch),
@@ -44,7 +45,7 @@ export function appLauncherOnFirstUse(native: boolean): AppLauncher | undefined 
 }
 
 export function mailComposerOnFirstUse(native: boolean): MailComposer {
-  const made = () => import('./mailComposer').then(({ createMailComposer }) => createMailComposer(native));
+  const made = onFirstUse(() => import('./mailComposer').then(({ createMailComposer }) => createMailComposer(native)));
   return {
     // Known before the code comes: only the shell's composer attaches files.
     attachesFiles: native,

@@ -3,11 +3,11 @@
  * file plugins, which the web's first screen must not carry.
  */
 import type { ReportDownloads } from './types';
-import { loadOnce } from '../ui/loadOnce';
+import { onFirstUse } from '../base/onFirstUse';
 
 export function reportDownloadsOnFirstUse(native: boolean): ReportDownloads {
   // Offline before the code was ever fetched: the next download tries again.
-  const make = loadOnce(() =>
+  const make = onFirstUse(() =>
     native
       ? import('./reportDownload.native').then(({ createNativeReportDownloads }) => createNativeReportDownloads())
       : import('./reportDownload.web').then(({ createWebReportDownloads }) => createWebReportDownloads()),

@@ -1,6 +1,6 @@
 import type { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './types';
-import { loadOnce } from '../ui/loadOnce';
+import { onFirstUse } from '../base/onFirstUse';
 
 type Plugin = typeof import('@aparajita/capacitor-secure-storage');
 
@@ -30,7 +30,7 @@ function describe(error: unknown): string {
  */
 export function createNativeSecureStore(load: () => Promise<Plugin> = () => import('@aparajita/capacitor-secure-storage')): SecureStore {
   // A set-up that failed is tried again with the next call; nothing is written before it has held.
-  const storage = loadOnce(async () => {
+  const storage = onFirstUse(async () => {
     const { SecureStorage } = await load();
     await SecureStorage.setSynchronize(false);
     await SecureStorage.setDefaultKeychainAccess(THIS_DEVICE_ONLY);

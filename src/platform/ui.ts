@@ -1,18 +1,12 @@
 import type { ToastLength, Ui } from './types';
+import { onFirstUse } from '../base/onFirstUse';
 
 /** The lengths of the platform's short and long toasts. */
 export const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
 type Overlays = (typeof import('./overlays'))['overlays'];
-let loaded: Promise<Overlays> | undefined;
-const overlays = (): Promise<Overlays> =>
-  (loaded ??= import('./overlays')
-    .then((m) => m.overlays)
-    .catch((error: unknown) => {
-      // Offline before they were ever fetched: the next overlay tries again.
-      loaded = undefined;
-      throw error;
-    }));
+// Offline before they were ever fetched: the next overlay tries again.
+const overlays = onFirstUse(() => import('./overlays').then((m): Overlays => m.overlays));
 
 /** Fetches the overlay components ahead of need, so that notices still show once the network is gone. */
 export function preloadOverlays(): Promise<void> {

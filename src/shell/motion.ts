@@ -1,4 +1,5 @@
 import type { EventBus } from './events';
+import { onFirstUse } from '../base/onFirstUse';
 
 /** Elements that take the touch ripple carry this class. */
 export const INK_CLASS = 'ink';
@@ -20,10 +21,9 @@ export function applyInk(root: ParentNode = document): void {
 }
 
 export function createMotion(events: Pick<EventBus, 'emit'>, setTimer: (fn: () => void, ms: number) => unknown = setTimeout): Motion {
-  let rippleDefined: Promise<void> | undefined;
-  // The ripple component is defined on first use only, so screens without it do not carry it.
-  const defineRipple = () =>
-    (rippleDefined ??= import('@ionic/core/components/ion-ripple-effect.js').then(({ defineCustomElement }) => defineCustomElement()));
+  // The ripple component is defined on first use only, so screens without it do not carry it; a
+  // definition that could not be fetched is tried again by the next screen's ink.
+  const defineRipple = onFirstUse(() => import('@ionic/core/components/ion-ripple-effect.js').then(({ defineCustomElement }) => defineCustomElement()));
   return {
     expandHeader: () => events.emit('header-expanded', { expanded: true }),
     collapseHeader: () => events.emit('header-expanded', { expanded: false }),

@@ -1,4 +1,5 @@
 import { toText, type MyanmarFont } from './text';
+import { onFirstUse } from '../../base/onFirstUse';
 
 export type { MyanmarFont } from './text';
 
@@ -31,19 +32,8 @@ export interface MyanmarText {
   displayText(text: unknown): string;
 }
 
-let loading: Promise<MyanmarTools> | undefined;
-
-/** The detector and converter (about 29 KB gzip), imported once; a failed import is tried again next time. */
-export function loadMyanmarTools(): Promise<MyanmarTools> {
-  if (!loading) {
-    const attempt: Promise<MyanmarTools> = import('./tools');
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
-  }
-  return loading;
-}
+/** The detector and converter (about 28 KB gzip), imported once; a failed import is tried again next time. */
+export const loadMyanmarTools: () => Promise<MyanmarTools> = onFirstUse(() => import('./tools'));
 
 /**
  * Synchronous Myanmar text services over tools that arrive later. Until they have loaded, `detect`
@@ -53,32 +43,20 @@ export function loadMyanmarTools(): Promise<MyanmarTools> {
  */
 export function createMyanmarText(load: () => Promise<MyanmarTools> = loadMyanmarTools): MyanmarText {
   let tools: MyanmarTools | undefined;
-  let failed = false;
-  const attempt = (): Promise<void> => {
-    const loading = Promise.resolve()
-      .then(load)
-      .then((loaded) => {
-        tools = loaded;
-      });
-    loading.catch((error: unknown) => {
-      failed = true;
+  const loaded = onFirstUse(async () => {
+    try {
+      tools = await load();
+    } catch (error) {
       console.debug('ERROR (Myanmar text):', error instanceof Error ? error.message : String(error));
-    });
-    return loading;
-  };
-  const ready = attempt();
-  let current = ready;
+      throw error;
+    }
+  });
+  const ready = loaded();
 
   const detect = (text: unknown): MyanmarFont | undefined => tools?.detect(text);
   return {
     ready,
-    whenReady: () => {
-      if (failed && !tools) {
-        failed = false;
-        current = attempt();
-      }
-      return current;
-    },
+    whenReady: loaded,
     isReady: () => tools !== undefined,
     detect,
     fromZawgyi: (text) => (tools ? tools.zawgyiToUnicode(text) : toText(text)),

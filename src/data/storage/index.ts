@@ -7,6 +7,7 @@ import { createAppDB, type AppDB } from './appDB';
 import { createDBA, type DBA, type SqlEngine } from './dba';
 import { createSqlDestinations, type SqlDestinations } from './sqlDestinations';
 import { createPendingPayments, type PendingPayments } from './pendingPayments';
+import { onFirstUse } from '../../base/onFirstUse';
 
 export type { AppDB, StorageEntry } from './appDB';
 export type { DBA, ResultSet, Row, SqlEngine, SqlStatement, SqlValue } from './dba';
@@ -25,21 +26,16 @@ export interface LocalDatabase {
 
 /** Defers loading an engine until it is opened. */
 export function lazyEngine(load: () => Promise<SqlEngine>): SqlEngine {
-  let engine: Promise<SqlEngine> | undefined;
-  const get = (): Promise<SqlEngine> => {
-    engine ??= load().catch((reason: unknown) => {
-      engine = undefined;
-      throw reason;
-    });
-    return engine;
-  };
+  const engine = onFirstUse(load);
   return {
-    open: async () => (await get()).open(),
-    run: async (sql, params) => (await get()).run(sql, params),
-    transaction: async (statements) => (await get()).transaction(statements),
-    flush: async () => (await get()).flush?.(),
+    open: async () => (await engine()).open(),
+    run: async (sql, params) => (await engine()).run(sql, params),
+    transaction: async (statements) => (await engine()).transaction(statements),
+    flush: async () => (await engine()).flush?.(),
+    // Nothing to close before the engine was ever asked for.
     close: async () => {
-      if (engine) await (await engine).close?.();
+      const started = engine.started();
+      if (started) await (await started).close?.();
     },
   };
 }

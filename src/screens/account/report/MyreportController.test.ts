@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LANG } from '../../../base/language';
 import type { DateTimePicker } from '../../../platform/types';
 import { MyreportController } from './MyreportController';
 import { FAILURE_TEXT, type ReportType } from './report';
+
+afterEach(() => vi.restoreAllMocks());
 
 type PickOptions = Parameters<DateTimePicker['pick']>[0];
 
@@ -110,12 +112,16 @@ describe('MyreportController', () => {
     expect(s.downloads).toHaveLength(2);
   });
 
-  it('keeps its choices after a failed download', async () => {
-    const s = setup({ answers: ['2025-06-01T00:00:00'], report: async () => FAILURE_TEXT });
+  it.each([
+    ['a failed download', async () => FAILURE_TEXT],
+    ['a download that could not start (its code not fetched)', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+  ])('tells the failure text and keeps its choices after %s', async (_case, report) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = setup({ answers: ['2025-06-01T00:00:00'], report });
     await s.screen.operations.pickStart();
     s.screen.operations.chooseType('traveldate');
     await s.screen.operations.searchMyreport();
     expect(s.record.at(-1)).toBe(`toast long ${FAILURE_TEXT}`);
-    expect([s.screen.vm.startText, s.screen.vm.endText, s.screen.vm.type]).toEqual(['2025-06-01 0:00:00', '2025-06-15 9:30:15', 'traveldate']);
+    expect([s.screen.vm.startText, s.screen.vm.endText, s.screen.vm.type, s.screen.vm.downloading]).toEqual(['2025-06-01 0:00:00', '2025-06-15 9:30:15', 'traveldate', false]);
   });
 });

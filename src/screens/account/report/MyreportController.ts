@@ -14,6 +14,7 @@ import {
   fromPickerValue,
   isReportType,
   pickerValue,
+  FAILURE_TEXT,
   PRESELECTED_TYPE,
   REPORT_TYPES,
   shownDateTime,
@@ -101,7 +102,12 @@ export function MyreportController(deps: MyreportControllerDeps) {
     if (vm.downloading) return;
     vm.downloading = true;
     try {
-      const text = await deps.myreportService.getMyreport(vm.period.start, vm.period.end, vm.type);
+      // The service answers every failure with its text; a download that could not start (the
+      // service's code not fetched, offline) is told the same way.
+      const text = await deps.myreportService.getMyreport(vm.period.start, vm.period.end, vm.type).catch((error: unknown) => {
+        console.debug('ERROR (myreport):', describe(error));
+        return FAILURE_TEXT;
+      });
       await deps.platform.ui.toast(text, 'long').catch((error: unknown) => console.debug('ERROR (toast):', describe(error)));
     } finally {
       vm.downloading = false;
