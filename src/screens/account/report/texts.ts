@@ -1,3 +1,3 @@
-/** The report's two outcomes for the agent, apart so that the first chunk can hold one without the rules. */
+/** The report's two outcomes for the agent. */
 export const SUCCESS_TEXT = 'Successfully export your purchased tickets & saved at ';
 export const FAILURE_TEXT = "You don't have any purchased tickets to export.";
