@@ -127,8 +127,7 @@ export async function startApp(): Promise<void> {
     links: platform.links,
     navigation,
   });
-  // What each screen needs besides its page, fetched along with the page (see the services below).
-  const warmers: Partial<Record<ScreenRouteKey, readonly { warm(): void }[]>> = {};
+  // What a screen needs besides its page is fetched along with the page (`warmers`, below).
   const router = createAppRouter((key) => warmers[key]?.forEach((made) => made.warm()));
   bindRouter(router);
   const indicator = createScreenChangeIndicator(router);
@@ -194,7 +193,7 @@ export async function startApp(): Promise<void> {
     ({ createPageService }) => createPageService({ http, apiEndpoint: ENV.apiEndpoint, appDB: db.appDB, keyValue: platform.keyValue }),
   );
   const loaders = createScreenLoaders({ state, busService, events, keyValue: platform.keyValue, ticketchangesService, ui: platform.ui });
-  Object.assign(warmers, {
+  const warmers: Partial<Record<ScreenRouteKey, readonly { warm(): void }[]>> = {
     [ROUTE_KEYS.myreport]: [report],
     [ROUTE_KEYS.tnc]: [pages],
     [ROUTE_KEYS.faq]: [pages],
@@ -202,7 +201,7 @@ export async function startApp(): Promise<void> {
     [ROUTE_KEYS.busseat]: [loaders[ROUTE_KEYS.busseat]],
     [ROUTE_KEYS.busbook]: [loaders[ROUTE_KEYS.busbook]],
     [ROUTE_KEYS.ticketchanges]: [loaders[ROUTE_KEYS.ticketchanges]],
-  } satisfies typeof warmers);
+  };
 
   const services: Services = {
     settings: ENV,
