@@ -1,6 +1,6 @@
 /**
- * What callers of the HTTP client see, without the client itself: the client's module (and its
- * library) loads with the first request, not with the first screen.
+ * What callers of the HTTP client see, without the client itself: the pipeline's module loads with
+ * the first request, not with the first screen.
  */
 import { isRecord } from '../ui/records';
 import { onFirstUse, servedOnFirstUse } from '../base/onFirstUse';
