@@ -62,6 +62,8 @@ function makePipeline(options: { online?: boolean; ready?: boolean; timeoutMs?: 
       return false;
     },
     timeoutMs: options.timeoutMs,
+    // Node has no XMLHttpRequest: its own fetch carries the requests.
+    fetch: (request) => fetch(request),
   });
   return Object.assign(recorded, pipeline);
 }

@@ -3,9 +3,10 @@
  * stamped on the way out, the busy overlay, the offline refusal, and the standard notices on the
  * way back. Services build addresses and bodies and never repeat any of this.
  *
- * The client is the platform's `fetch`: in the shells, Capacitor's web view sends it as it sends
- * any page request (CapacitorHttp, which would take it over natively, is not enabled). The time-out
- * runs over the whole exchange, the body's download included.
+ * The pipeline builds each exchange as a fetch `Request` and reads a fetch `Response`; the browser
+ * sends it with XMLHttpRequest (`sendByXhr`), tests with Node's own fetch. In the shells the web view
+ * sends it as it sends any page request (CapacitorHttp, which would take it over natively, is not
+ * enabled). The time-out runs over the whole exchange, the body's download included.
  */
 import type { Settings } from '../base/settings';
 import type { AlertButton, ConnectivityMonitor, Ui } from '../platform/types';
@@ -36,7 +37,7 @@ export const NOT_FOUND_TITLE = 'Not Found';
 /** The error stage's toast is shown this many times per run, then no more. */
 export const INTERNET_TOAST_LIMIT = 3;
 
-/** Sends one request; the browser's `fetch`, or the network of a test. */
+/** Sends one request and answers as `fetch` does: the browser's XMLHttpRequest, or the network of a test. */
 export type Fetch = (request: Request) => Promise<Response>;
 
 export interface PipelineDeps {
@@ -110,8 +111,51 @@ function readBody(text: string): unknown {
   }
 }
 
-// Called as a plain function: Chromium refuses `fetch` called as a method of another object.
-const browserFetch: Fetch = (request) => fetch(request);
+// Statuses whose answer has no body: a Response refuses one, even an empty one.
+const NULL_BODY = new Set([101, 204, 205, 304]);
+
+function headersOf(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+  }
+  return headers;
+}
+
+/**
+ * Sends a request with XMLHttpRequest, answering as `fetch` does (a failure to connect is a
+ * TypeError). Not fetch itself: Chromium fails a fetch under way the moment the page starts to
+ * navigate away (a restart), while the page still runs, so what its caller then sends (the session
+ * check's token refresh) reaches the server and changes the token under the next page. An
+ * XMLHttpRequest is only cut when the page unloads, when nothing can follow it.
+ */
+export async function sendByXhr(request: Request): Promise<Response> {
+  const body = request.method === 'GET' || request.method === 'HEAD' ? null : await request.text();
+  return new Promise<Response>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, request.url);
+    request.headers.forEach((value, name) => xhr.setRequestHeader(name, value));
+    const abort = () => xhr.abort();
+    request.signal.addEventListener('abort', abort, { once: true });
+    const settle = () => request.signal.removeEventListener('abort', abort);
+    xhr.onload = () => {
+      settle();
+      const text = NULL_BODY.has(xhr.status) ? null : xhr.responseText;
+      resolve(new Response(text, { status: xhr.status, statusText: xhr.statusText, headers: headersOf(xhr.getAllResponseHeaders()) }));
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new TypeError('Network request failed'));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(request.signal.reason ?? new DOMException('The request was aborted', 'AbortError'));
+    };
+    xhr.send(body === '' ? null : body);
+    if (request.signal.aborted) xhr.abort();
+  });
+}
 
 export function createPipeline(deps: PipelineDeps): Pipeline {
   const { settings, events, ui, network } = deps;
@@ -119,7 +163,7 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
   let updatePopupShown = false;
 
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  const send = deps.fetch ?? browserFetch;
+  const send = deps.fetch ?? sendByXhr;
 
   // Request stage: the overlay, the credentials and the offline refusal.
   function prepare(config: RequestConfig, signal: AbortSignal): Request {
