@@ -5,7 +5,7 @@
  */
 import type { DBA } from './dba';
 import type { PassengerBook, PassengerBookText } from './passengerBook';
-import { loadOnce } from '../../ui/loadOnce';
+import { onFirstUse } from '../../base/onFirstUse';
 
 export interface LazyPassengerBook extends PassengerBook {
   /** Fetches the code now, so that the booking form's first keystroke does not wait for it. */
@@ -17,14 +17,17 @@ export function createLazyPassengerBook(
   myanmar: PassengerBookText,
   load: () => Promise<typeof import('./passengerBook')> = () => import('./passengerBook'),
 ): LazyPassengerBook {
-  const made = loadOnce(() => load().then(({ createPassengerBook }) => createPassengerBook(dba, myanmar)));
-  const book = () =>
-    made().catch((error: unknown) => {
-      console.debug('ERROR (Passengers):', error instanceof Error ? error.name : 'failed');
-      throw error;
-    });
+  const book = onFirstUse(() =>
+    load().then(
+      ({ createPassengerBook }) => createPassengerBook(dba, myanmar),
+      (error: unknown) => {
+        console.debug('ERROR (Passengers):', error instanceof Error ? error.name : 'failed');
+        throw error;
+      },
+    ),
+  );
   return {
-    warm: () => void book().catch(() => undefined),
+    warm: book.warm,
     remember: (owner, sale) => book().then((b) => b.remember(owner, sale), () => false),
     suggest: (owner, typed) => book().then((b) => b.suggest(owner, typed), () => []),
     forget: async (owner, mobileKey) => (await book()).forget(owner, mobileKey),
