@@ -2,10 +2,11 @@
  * `npm run bench [-- --runs N | --quick | --startup-only | --load-only | --lighthouse-only]`: start-up weight and time of the client
  * against a blank Ionic side-menu app, built twice: the stock way, and with the client's own
  * tree-shaking rule for Ionic, which is the budget's baseline. Also the client's return visit, served
- * by its service worker, and how long the main thread stays busy after the first paint (traced).
- * On a slow phone over a slow network; prints a table, writes bench/results.json. The full bench
- * also runs Lighthouse on the client as `npm start` serves it and on both blank apps served the
- * same way. The budget is a goal that the bench reports against; it never fails a run.
+ * by its service worker, how long the main thread stays busy after the first paint (traced), and the
+ * time from a tap on Share Ticket to the share call. On a slow phone over a slow network; prints a
+ * table, writes bench/results.json. The full bench also runs Lighthouse on the client as `npm start`
+ * serves it and on both blank apps served the same way. The budget is a goal that the bench reports
+ * against; it never fails a run.
  */
 import { build } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -36,6 +37,7 @@ import { describePagedList, measurePagedList } from './pagedList';
 import { describeDaySales, measureDaySales } from './daySales';
 import { measureSale, printSale, worstStep, type SaleFigures } from './sale';
 import { describePassengers, measurePassengers } from './regularPassengers';
+import { describeShare, measureShare, SHARE_GOAL_MS } from './share';
 import { measureLoad, printLoad } from './load';
 import { serveSite, type StaticSite } from './serve';
 import { ratio, spread, type Spread } from './stats';
@@ -51,7 +53,7 @@ interface Options {
   runs: number;
   warmups: number;
   quick: boolean;
-  /** Only the start-up figures: no seat map, no paged list (for measuring one change quickly). */
+  /** Only the start-up figures: no seat map, no paged list, no share (for measuring one change quickly). */
   startupOnly: boolean;
   /** Only the demo server under load, nothing built. */
   loadOnly: boolean;
@@ -384,6 +386,7 @@ async function main(): Promise<void> {
     const passengers = options.startupOnly ? null : await measurePassengers(browser, options.quick ? 1 : 7);
     // The whole sale: one run in the quick bench (its watch line), the bench's runs otherwise.
     const sale: SaleFigures | null = options.startupOnly ? null : await measureSale(browser, client.url, DEMO_AGENT, options.runs);
+    const share = options.startupOnly ? null : await measureShare(browser, client.url, options.runs, DEMO_AGENT);
     // Not in the quick run inside the tests: it keeps the machine busy for a minute.
     const load = options.quick || options.startupOnly ? null : await measureLoad();
     const lighthouseSites = options.quick || options.startupOnly ? null : await measureLighthouse(api.url);
@@ -445,6 +448,7 @@ async function main(): Promise<void> {
       budgetLine('data shown / interactive, cold start', over(median(clientRuns, 'data'), coldInteractive), BUDGET.dataToInteractive, 'ratio'),
       budgetLine('return visit: data shown after interactive', returnGap, BUDGET.returnDataAfterInteractiveMs, 'ms'),
       budgetLine('return visit interactive / cold interactive', over(returnInteractive, coldInteractive), BUDGET.returnToColdInteractive, 'ratio'),
+      budgetLine('tap on Share to the share call, first Share', share?.firstShareMs.median ?? null, SHARE_GOAL_MS, 'ms'),
     ];
     printBudget(budget);
     if (returnRuns.some((r) => !r.controlled)) console.log('  (a return visit ran without a service worker in control: its figures are a second cold start)');
@@ -480,6 +484,7 @@ async function main(): Promise<void> {
         console.log(`\na sale, step by step (median and range of ${options.runs} run${options.runs === 1 ? '' : 's'}; requests: the server's, from the browser's resource timing):`);
         printSale(sale);
       }
+      console.log(`\nshare ticket: ${describeShare(share)}`);
     }
     if (load) {
       console.log('\ndemo server under load:');
@@ -522,6 +527,7 @@ async function main(): Promise<void> {
       daySales: { figures: daySales },
       sale,
       passengers: { figures: passengers },
+      share: { figures: share },
       load,
       lighthouse: lighthouseSites,
       longTasks: { signedIn: quietSignedIn.map((tasks) => tasks.slice(0, 5)), newVisitor: quietNewVisitor.map((tasks) => tasks.slice(0, 5)) },

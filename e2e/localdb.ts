@@ -85,3 +85,17 @@ export async function readStoredPages(page: Page): Promise<{ route: string; data
     (db.exec('SELECT route, data FROM Storages ORDER BY id')[0]?.values ?? []).map(([route, data]) => ({ route: String(route), data: String(data) })),
   );
 }
+
+/** The purchased tickets kept on the phone: each row's agent and reference, in their order; none before the table exists. */
+export async function readStoredTickets(page: Page): Promise<{ agent: string; ref: string }[]> {
+  const bytes = await loadBytes(page);
+  if (!bytes) return [];
+  return openBytes(bytes, (db) => {
+    const made = db.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'RecentTickets'")[0]?.values.length;
+    if (!made) return [];
+    return (db.exec('SELECT agent, data FROM RecentTickets ORDER BY position')[0]?.values ?? []).map(([agent, data]) => ({
+      agent: String(agent),
+      ref: String((JSON.parse(String(data)) as { b_ref?: unknown }).b_ref),
+    }));
+  });
+}

@@ -13,5 +13,5 @@ const deps = { table: LANG.english, openedOn: new Date(2026, 11, 24), fontClass:
 
 export const TICKET_LIST = {
   present: (row: Row): unknown => ticketRow(row, deps),
-  card: (view: unknown): VNode => h(TicketCard, { view: view as TicketRowView }),
+  card: (view: unknown): VNode => h(TicketCard, { view: view as TicketRowView, shareText: LANG.english.share_ticket }),
 };

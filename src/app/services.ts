@@ -34,6 +34,7 @@ import type { EventBus } from '../shell/events';
 import type { Restart } from '../shell/restart';
 import type { LocalDatabase } from '../data/storage';
 import type { PassengerBook } from '../data/storage/passengerBook';
+import type { RecentTicketsOnFirstUse } from '../data/storage/recentTickets';
 import type { MyanmarText } from '../data/myanmar';
 import type { Http } from '../platform/httpFailure';
 import type { TokenStore } from '../platform/tokenStore';
@@ -60,6 +61,8 @@ export interface Services {
   db: LocalDatabase;
   /** The regular passengers of the agents who sell on this phone; never sent anywhere. */
   passengerBook: PassengerBook;
+  /** The purchased tickets' first page kept on the phone, for use without a connection. */
+  recentTickets: RecentTicketsOnFirstUse;
   myanmar: MyanmarText;
   /** The one HTTP client; every server request passes its pipeline. */
   http: Http;

@@ -50,6 +50,7 @@ import { createExternalAppsService } from '../shell/externalApps';
 import { createMemberService } from '../flows/member/memberService';
 import { createLocalDatabase } from '../data/storage';
 import { createLazyPassengerBook } from '../data/storage/lazyPassengerBook';
+import { loadOnce } from '../ui/loadOnce';
 import { createPushRegistration } from './pushRegistration';
 import { createMyanmarText, loadMyanmarTools } from '../data/myanmar';
 import { LANG } from '../base/language';
@@ -211,6 +212,7 @@ export async function startApp(): Promise<void> {
     restart: createRestart(),
     db,
     passengerBook,
+    recentTickets: loadOnce(() => import('../data/storage/recentTickets').then((m) => m.createRecentTickets(db.dba))),
     myanmar,
     http,
     tokenStore,

@@ -11,6 +11,7 @@ import { createConnectivityMonitor } from './network';
 import { createSystemLinks } from './links';
 import { appLauncherOnFirstUse, inAppBrowserOnFirstUse, mailComposerOnFirstUse, printerOnFirstUse } from './onFirstUse';
 import { reportDownloadsOnFirstUse } from './reportDownload';
+import { sharingOnFirstUse } from './share';
 import { createNativeLifecycle } from './lifecycle';
 import { dateTimePickerOnFirstUse } from './dateTimePicker';
 
@@ -34,6 +35,7 @@ export function createPlatform(): Platform {
     lifecycle: native ? createNativeLifecycle() : undefined,
     mailComposer: mailComposerOnFirstUse(native),
     reportDownloads: reportDownloadsOnFirstUse(native),
+    sharing: sharingOnFirstUse(native),
     dateTimePicker: dateTimePickerOnFirstUse(),
     ready: async () => (native ? loadNativeExtras() : {}),
   };

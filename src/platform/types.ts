@@ -183,6 +183,27 @@ export interface ReportDownloads {
   save(download: ReportDownload): Promise<string>;
 }
 
+/** A ticket image and its short text, for the passenger. */
+export interface SharedTicket {
+  /** The image's file name, in characters that every file system takes. */
+  fileName: string;
+  /** The PNG. */
+  image: Blob;
+  /** The share sheet's title (a mail's subject). */
+  title: string;
+  /** The text beside the image, for an SMS or a chat. */
+  text: string;
+}
+
+/** What became of a share: handed to an app, given up by the agent, or saved as a download. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
+/** Hands a ticket to another app: the phone's share sheet, or the browser's. */
+export interface TicketSharing {
+  /** Rejects when it could not be handed over (the file not written, the share refused). */
+  share(ticket: SharedTicket): Promise<ShareOutcome>;
+}
+
 /** A date and time as the picker reads and writes it: local, "yyyy-MM-ddTHH:mm:ss". */
 export type LocalDateTime = string;
 
@@ -226,6 +247,8 @@ export interface Platform {
   mailComposer?: MailComposer;
   /** The sales report's download. */
   reportDownloads: ReportDownloads;
+  /** The ticket image's share. */
+  sharing: TicketSharing;
   /** The date-and-time picker (the sales report's period). */
   dateTimePicker: DateTimePicker;
   /** Resolves with the device services that only some platforms have. */

@@ -294,9 +294,11 @@ describe('the screens over hostile answers', () => {
     await holds('the purchased tickets, answered', answerOf(page), async (answer) => {
       const screen = MybookingController({
         mybookingService: { getBooking: async () => answer },
-        state: {},
+        state: { username: '09111111111' },
         myanmar: { whenReady: async () => undefined, fontClass: () => '', displayText: (t: string) => t },
         platform: { ui: { alert: async () => undefined } },
+        settings: { appName: 'Reseller Varo', apiEndpoint: '/api/v2/' },
+        recentTickets: async () => ({ replace: async () => undefined, rows: async () => [] }),
       } as unknown as Parameters<typeof MybookingController>[0]);
       await screen.list.refresh();
       const vm = screen.list.vm;
@@ -424,6 +426,7 @@ describe('what hostile answers leave in storage', () => {
         restart: { atStartPage: () => void restarts.push('start'), inPlace: () => void restarts.push('in place') },
         tokenStore: createTokenStore({ secure, http: {} as Http, apiEndpoint: '/api/v2/' }),
         keepAlive: { stop: () => undefined },
+        recentTickets: async () => ({ clear: async () => undefined }) as never,
         navigation: { push: () => undefined, root: () => undefined, current: () => 'app.busSearch' },
       });
       await menu.ready;

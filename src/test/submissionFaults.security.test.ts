@@ -224,6 +224,7 @@ const SUBMISSIONS: Submission[] = [
         memberService,
         db: { appDB: { subscribed: async () => ({}) } },
         restart: { atStartPage: () => void w.restarts.push('start') },
+        recentTickets: async () => ({ keepOnly: async () => undefined }) as never,
         motion: { expandHeader: () => undefined, ink: () => undefined },
       });
       await screen.loaded;

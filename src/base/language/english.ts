@@ -237,6 +237,8 @@ export function englishTable(contact: ContactSettings) {
     forget_all_passengers_msg: 'The booking form will no longer suggest any of the passengers you have sold tickets to on this phone.',
     forget: 'Forget',
     cancel: 'Cancel',
+    share_ticket: 'Share Ticket',
+    share_failed: 'The ticket could not be shared.',
   };
 }
 

@@ -25,7 +25,8 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   select_date local foreigner agreed_terms request_terms request_changes changes_detail
   day_sales day_choose day_previous day_next day_tickets_sold day_sales_count day_seats day_by_method day_by_child day_changes day_topups day_pending day_bonuses day_count day_sum day_per_hour day_hour day_without_amount day_reading day_page day_incomplete day_partial day_failed day_retry day_read_at day_print day_share day_no_sales
   menu contacts search_list clear_search previous_month next_month seat_held_other language_switch change_ticket
-  regular_passengers forget_passenger_hint forget_passenger forget_passenger_msg forget_all_passengers forget_all_passengers_msg forget cancel`.split(/\s+/) as LabelKey[];
+  regular_passengers forget_passenger_hint forget_passenger forget_passenger_msg forget_all_passengers forget_all_passengers_msg forget cancel
+  share_ticket share_failed`.split(/\s+/) as LabelKey[];
 
 const tables: [string, StringTable][] = [
   ['english', LANG.english],
@@ -33,8 +34,8 @@ const tables: [string, StringTable][] = [
 ];
 
 describe('the two tables', () => {
-  it('hold the same 199 keys in the English order', () => {
-    expect(KEYS).toHaveLength(199);
+  it('hold the same 201 keys in the English order', () => {
+    expect(KEYS).toHaveLength(201);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
     expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
   });

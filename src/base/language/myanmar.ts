@@ -237,5 +237,7 @@ export function myanmarTable(contact: ContactSettings): Record<LabelKey, string>
     forget_all_passengers_msg: 'ဤဖုန်းတွင် သင်လက်မှတ်ရောင်းခဲ့သော ခရီးသည်များကို ဘိုကင်ပုံစံတွင် နောက်ထပ် အကြံပြုတော့မည် မဟုတ်ပါ။',
     forget: 'ဖယ်ရှားမည်',
     cancel: 'မလုပ်တော့ပါ',
+    share_ticket: 'လက်မှတ် မျှဝေရန်',
+    share_failed: 'လက်မှတ် မျှဝေ၍ မရပါ။',
   };
 }

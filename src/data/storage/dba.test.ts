@@ -186,4 +186,22 @@ describe('DBA', () => {
     expect(dba.getById(await before)).toEqual({ n: 1 });
     await expect(dba.query('SELECT 1')).rejects.toThrow(/closed/);
   });
+
+  it('flush resolves once what was issued before it is on the device; an engine that writes at once needs none', async () => {
+    const persister = createMemoryPersister();
+    const dba = createDBA(createSqlJsEngine({ persister, saveDelayMs: 60_000 }));
+    await dba.init();
+    void dba.query('CREATE TABLE t (v TEXT)');
+    void dba.query("INSERT INTO t VALUES ('kept')");
+    expect(persister.saves).toBe(0);
+    await dba.flush();
+    const reopened = createDBA(createSqlJsEngine({ persister }));
+    await reopened.init();
+    expect(await rowsOf(reopened, 'SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+
+    const direct: SqlEngine = { open: async () => undefined, run: async () => createResultSet([]), transaction: async () => undefined };
+    const plain = createDBA(direct);
+    await plain.init();
+    await expect(plain.flush()).resolves.toBeUndefined();
+  });
 });

@@ -33,8 +33,11 @@ function setup(options: { stored?: Record<string, string>; secure?: Record<strin
   const state = createSharedState({ sale: createSaleSession() });
   const events = mitt<AppEvents>();
   const sheets: { header: string; buttons: ActionSheetButton[] }[] = [];
-  const restarts: { kind: string; stored: Record<string, string>; secure: Record<string, string> }[] = [];
-  const snapshot = (kind: string) => restarts.push({ kind, stored: Object.fromEntries(keyValue.data), secure: Object.fromEntries(secure.data) });
+  const restarts: { kind: string; stored: Record<string, string>; secure: Record<string, string>; tickets: string }[] = [];
+  // The tickets kept on the phone, emptied a little later, as the database does.
+  const recent = { tickets: 'kept', clear: vi.fn(async () => void (await new Promise((resolve) => setTimeout(resolve, 5)), (recent.tickets = 'emptied'))) };
+  const snapshot = (kind: string) =>
+    restarts.push({ kind, stored: Object.fromEntries(keyValue.data), secure: Object.fromEntries(secure.data), tickets: recent.tickets });
   const navigation = { push: vi.fn(), root: vi.fn(), current: vi.fn(() => options.screen ?? 'app.busSearch') };
   // The real token store over the slow secure store: its cleared token must have landed by the restart.
   const tokenStore = createTokenStore({ secure, http: {} as Http, apiEndpoint: '/api/v2/' });
@@ -53,6 +56,7 @@ function setup(options: { stored?: Record<string, string>; secure?: Record<strin
     restart: { atStartPage: () => snapshot('atStartPage'), inPlace: () => snapshot('inPlace') },
     tokenStore,
     keepAlive,
+    recentTickets: async () => recent as never,
     navigation,
   });
   /** Opens the sheet and taps the button with this text. */
@@ -123,6 +127,7 @@ describe('MenuController', () => {
         kind: restart,
         stored: { [KEYS.appLang]: 'myanmar', [KEYS.userInfo]: '', [KEYS.dollar_rate]: '2100', [KEYS.pushId]: 'push-1', [KEYS.child_reseller]: '' },
         secure: { [KEYS.username]: '', [KEYS.password]: '', [TOKEN_KEY]: '' },
+        tickets: 'emptied',
       },
     ]);
   });
@@ -149,7 +154,7 @@ describe('MenuController', () => {
     await t.choose(button);
     expect(t.state.appLang).toBe(table);
     expect(t.restarts).toEqual([
-      { kind: 'atStartPage', stored: { [KEYS.appLang]: stored }, secure: { [KEYS.username]: '09111111111', [KEYS.password]: 'reseller123' } },
+      { kind: 'atStartPage', stored: { [KEYS.appLang]: stored }, secure: { [KEYS.username]: '09111111111', [KEYS.password]: 'reseller123' }, tickets: 'kept' },
     ]);
   });
 

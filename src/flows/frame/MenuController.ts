@@ -11,6 +11,7 @@ import type { Restart } from '../../shell/restart';
 import type { Navigation } from '../../shell/navigation';
 import type { TokenStore } from '../../platform/tokenStore';
 import type { KeepAlive } from '../member/keepAlive';
+import type { RecentTicketsOnFirstUse } from '../../data/storage/recentTickets';
 import { parseStoredRecord } from '../../shell/screenHook';
 import { KEYS } from '../../data/storage/keys';
 import { label, LANG, type LanguageName, type StringTable } from '../../base/language';
@@ -38,6 +39,8 @@ export interface MenuControllerDeps {
   restart: Restart;
   tokenStore: Pick<TokenStore, 'clear'>;
   keepAlive: Pick<KeepAlive, 'stop'>;
+  /** The agent's tickets kept on the phone: they go with the agent. */
+  recentTickets: RecentTicketsOnFirstUse;
   navigation: Pick<Navigation, 'push' | 'root' | 'current'>;
 }
 
@@ -184,6 +187,7 @@ export function MenuController(services: MenuControllerDeps) {
       [KEYS.password, platform.secure.set(KEYS.password, '')],
       [KEYS.child_reseller, platform.keyValue.set(KEYS.child_reseller, '')],
       ['token', cleared],
+      ['recent tickets', services.recentTickets().then((tickets) => tickets.clear())],
     ];
     const results = await Promise.allSettled(writes.map(([, write]) => write));
     results.forEach((result, index) => {

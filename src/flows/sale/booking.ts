@@ -131,3 +131,34 @@ export function bookingBody(booking: BookingRecord, facts: SubmissionFacts): Rec
   ];
   return Object.fromEntries(fields.filter(([, value]) => value !== undefined));
 }
+
+/** What a sale's form knew of the ticket, as a row of the purchased tickets names it. */
+export interface SaleFacts {
+  bus: Record<string, unknown>;
+  from: string;
+  to: string;
+  traveldate: string;
+  seatLabels: readonly string[];
+  adult: number;
+  passengerName: string;
+  mobile: string;
+  boardingPoint: string;
+}
+
+/** A sale's ticket as a purchased-ticket row, before the server named it. */
+export function saleTicketRow(facts: SaleFacts): Record<string, unknown> {
+  return {
+    bus: {
+      from_destination: { name: facts.from },
+      to_destination: { name: facts.to },
+      class: facts.bus.class,
+      departure_time: facts.bus.departure_time,
+    },
+    travel_date: facts.traveldate,
+    seat: [...facts.seatLabels],
+    adult: facts.adult,
+    passenger_name: facts.passengerName,
+    guest_mobile: facts.mobile,
+    boarding_point: facts.boardingPoint,
+  };
+}

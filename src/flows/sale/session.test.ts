@@ -52,6 +52,18 @@ describe('the sale session', () => {
     expect(sale.bookedsuccess).toEqual({ response_values: { data: 'VR1' } });
   });
 
+  it('keeps the sold ticket’s row beside its answer until the next sale replaces both', () => {
+    const sale = soldSale();
+    expect(sale.soldTicket).toBeUndefined();
+    const row = { b_ref: '', seat: ['1', '2'], passenger_name: 'Aung Aung' };
+    sale.sold({ response_values: { data: 'VR2' } }, row);
+    expect(sale.soldTicket).toEqual({ b_ref: '', seat: ['1', '2'], passenger_name: 'Aung Aung' });
+    sale.start(CRITERIA);
+    expect(sale.soldTicket).toMatchObject({ passenger_name: 'Aung Aung' });
+    sale.sold({ response_values: { data: 'VR3' } });
+    expect(sale.soldTicket).toBeUndefined();
+  });
+
   it('shows the criteria alone until a seat screen opens, and no held seats until a hold', () => {
     const sale = createSaleSession();
     sale.start(CRITERIA);

@@ -43,6 +43,12 @@ export interface SaleSession {
   readonly hold: SeatHold | undefined;
   /** The server's answer to the last sale; it stays until the next sale replaces it. */
   readonly ticket: unknown;
+  /**
+   * What the sale's form knew of its ticket, as a purchased-ticket row, or the offer of the ticket
+   * change that gave the answer (`booking` and `bus`): the ticket result draws the passenger's
+   * image from it (`soldTicketRow`). Replaced with the answer.
+   */
+  readonly soldTicket: unknown;
 
   readonly searchResult: SearchResult | '';
   readonly busLists: readonly BusRecord[];
@@ -63,7 +69,7 @@ export interface SaleSession {
   openSeats(seatPlanId: number): void;
   select(selection: SeatSelection): void;
   held(hold: SeatHold): void;
-  sold(answer: unknown): void;
+  sold(answer: unknown, ticket?: unknown): void;
 }
 
 const NO_SEATS: SeatSelection = Object.freeze({ ids: Object.freeze([]), labels: Object.freeze([]) });
@@ -80,6 +86,7 @@ export function createSaleSession(): SaleSession {
   let selection = NO_SEATS;
   let hold: SeatHold | undefined;
   let ticket: unknown;
+  let soldTicket: unknown;
 
   const clear = () => {
     criteria = undefined;
@@ -110,6 +117,9 @@ export function createSaleSession(): SaleSession {
     },
     get ticket() {
       return ticket;
+    },
+    get soldTicket() {
+      return soldTicket;
     },
 
     get searchResult(): SearchResult | '' {
@@ -159,8 +169,9 @@ export function createSaleSession(): SaleSession {
     held(next) {
       hold = Object.freeze({ ...copySelection(next), expiryMinutes: next.expiryMinutes, offer: Object.freeze({ ...next.offer }) });
     },
-    sold(answer) {
+    sold(answer, row) {
       ticket = answer;
+      soldTicket = row;
     },
   });
 }

@@ -55,6 +55,8 @@ describe('the ticket change hand-over', () => {
     change.changed(answer);
     expect(sale.bookedsuccess).toBe(answer);
     expect([change.bookingId, change.offer]).toEqual([undefined, undefined]);
+    // The passenger's image of the changed ticket: what the offer told of it, and nothing of its price.
+    expect(sale.soldTicket).toBe(offer);
   });
 
   it('stays raw in the reactive state, handing back the very offer', () => {

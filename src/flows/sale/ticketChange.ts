@@ -89,7 +89,8 @@ export function createTicketChange(sale: Pick<SaleSession, 'sold'>): TicketChang
       offer = next;
     },
     changed(answer) {
-      sale.sold(answer);
+      // The offer tells the passenger's image what it knows of the changed booking.
+      sale.sold(answer, offer);
       clear();
     },
     clear,

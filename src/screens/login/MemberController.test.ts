@@ -20,6 +20,7 @@ function setup(options: { stored?: Record<string, string>; doLogIn?: () => Promi
     memberService: { doLogIn },
     db: { appDB: { subscribed } },
     restart: { atStartPage: () => void calls.push('restart') },
+    recentTickets: async () => ({ keepOnly: async (agent: string) => void calls.push(`keepOnly ${agent}`) }) as never,
     motion,
   });
   return { ...controller, calls, doLogIn, motion };
@@ -43,6 +44,7 @@ describe('MemberController', () => {
       memberService: { doLogIn: vi.fn() },
       db: { appDB: { subscribed: vi.fn() } },
       restart: { atStartPage: vi.fn() },
+      recentTickets: vi.fn(),
       motion: { expandHeader: vi.fn(), ink: vi.fn() },
     });
     await t.loaded;
@@ -82,11 +84,11 @@ describe('MemberController', () => {
     expect(t.vm.canLogin).toBe(enabled);
   });
 
-  it('signs in with the fields as typed, waits for the push registration, then restarts', async () => {
+  it('signs in with the fields as typed, waits for the push registration, keeps only this agent’s stored tickets, then restarts', async () => {
     const t = setup();
     Object.assign(t.vm, { mobile: ' 09111111111', password: 'reseller123' });
     await t.operations.login();
-    expect(t.calls).toEqual(['doLogIn  09111111111 reseller123', 'subscribed', 'restart']);
+    expect(t.calls).toEqual(['doLogIn  09111111111 reseller123', 'subscribed', 'keepOnly  09111111111', 'restart']);
   });
 
   it.each([
@@ -97,7 +99,7 @@ describe('MemberController', () => {
     const t = setup({ subscribed });
     Object.assign(t.vm, { mobile: '09111111111', password: 'reseller123' });
     await t.operations.login();
-    expect(t.calls).toEqual(['doLogIn 09111111111 reseller123', 'subscribed', 'restart']);
+    expect(t.calls).toEqual(['doLogIn 09111111111 reseller123', 'subscribed', 'keepOnly 09111111111', 'restart']);
   });
 
   it('keeps both fields and does not restart when the sign-in fails, and allows another try', async () => {

@@ -5,6 +5,7 @@
 import { computed, reactive, watch } from 'vue';
 import type { Platform } from '../../platform/types';
 import type { AppDB } from '../../data/storage';
+import type { RecentTicketsOnFirstUse } from '../../data/storage/recentTickets';
 import type { Restart } from '../../shell/restart';
 import type { Motion } from '../../shell/motion';
 import type { MemberService } from '../../flows/member/memberService';
@@ -18,6 +19,8 @@ export interface MemberControllerDeps {
   memberService: Pick<MemberService, 'doLogIn'>;
   db: { appDB: Pick<AppDB, 'subscribed'> };
   restart: Pick<Restart, 'atStartPage'>;
+  /** Tickets kept on the phone for another agent are not this one's to see. */
+  recentTickets: RecentTicketsOnFirstUse;
   motion: Pick<Motion, 'expandHeader' | 'ink'>;
 }
 
@@ -93,6 +96,11 @@ export function MemberController(services: MemberControllerDeps) {
       // The push registration never holds up a sign-in.
       console.debug('ERROR (subscribed):', error instanceof Error ? error.name : 'failed');
     }
+    // Before the restart, which may open the purchased tickets of this agent.
+    await services
+      .recentTickets()
+      .then((tickets) => tickets.keepOnly(vm.mobile))
+      .catch((error: unknown) => console.debug('ERROR (RecentTickets):', error instanceof Error ? error.name : 'failed'));
     // The restart replaces this page's history entry and starts an empty navigation stack, so the
     // route search that opens has no way back to this screen.
     restart.atStartPage();

@@ -246,6 +246,16 @@ describe('the confirmation and the sale', () => {
     expect(state.sale.bookedsuccess).toEqual({ status: true, response_values: { data: 'VR123' } });
     expect(navigated).toEqual(['/app/deposite']);
     expect(screen.vm.confirmationOpen).toBe(false);
+    // The passenger's image is drawn from what the form held, without its prices.
+    expect(state.sale.soldTicket).toEqual({
+      bus: { from_destination: { name: 'Yangon' }, to_destination: { name: 'Mandalay' }, class: 'VIP', departure_time: '19:30' },
+      travel_date: '5-3-2024',
+      seat: ['1', '2'],
+      adult: 2,
+      passenger_name: 'Aung Aung',
+      guest_mobile: '09799999999',
+      boarding_point: 'Aung Mingalar',
+    });
   });
 
   it('sends "Android" from an Android device', async () => {

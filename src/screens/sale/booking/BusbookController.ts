@@ -25,6 +25,7 @@ import {
   isComplete,
   isSignedIn,
   PAYMENT_ACCOUNT,
+  saleTicketRow,
   ticketReference,
 } from '../../../flows/sale/booking';
 import { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE } from '../../../flows/sale/checkout';
@@ -409,7 +410,21 @@ export function BusbookController(
     // Sold: this form sells nothing more, even when it was free again after a sale not found.
     if (!disposed) vm.disabled_book = true;
     rememberPassenger({ ...passenger, sold_at: clock.now() });
-    sale.sold(answer);
+    // The passenger's image is drawn from the ticket as this sale sent it.
+    sale.sold(
+      answer,
+      saleTicketRow({
+        bus: vm.bus,
+        from: vm.from_destination,
+        to: vm.to_destination,
+        traveldate: vm.booking.traveldate,
+        seatLabels: vm.booking.seat_no,
+        adult: vm.booking.adult,
+        passengerName: passenger.name,
+        mobile: passenger.mobile,
+        boardingPoint: vm.booking.boarding_point,
+      }),
+    );
     navigation.root(routes.deposite());
   }
 

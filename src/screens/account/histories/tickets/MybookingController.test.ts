@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Printer } from '../../../../platform/types';
+import type { Printer, SharedTicket } from '../../../../platform/types';
+import { HttpFailure } from '../../../../platform/httpFailure';
 import { MybookingController, PRINT_UNAVAILABLE, type MybookingDeps } from './MybookingController';
 
 const row = (ref: string, from: string) => ({
@@ -9,7 +10,17 @@ const row = (ref: string, from: string) => ({
   ticket_url: `http://demo.test/ticket/${ref}`,
 });
 
-function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body?: unknown } = {}) {
+interface Setup {
+  printer?: Pick<Printer, 'isAvailable' | 'print'>;
+  body?: unknown;
+  /** Page 1's answers in turn; an Error is a failed request. */
+  answers?: unknown[];
+  stored?: Record<string, unknown>[];
+  online?: boolean;
+  username?: string;
+}
+
+function setup(options: Setup = {}) {
   const alerts: { header: string; message?: string }[] = [];
   let detectorReady = false;
   let loaded!: () => void;
@@ -20,9 +31,20 @@ function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body
     };
   });
   const lookAgain = vi.fn(async () => undefined);
-  const getBooking = vi.fn(async (_page: number) => options.body ?? { last_page: 1, data: [row('VR1', 'Yangon'), row('VR2', 'BAGAN')] });
+  const answers = [...(options.answers ?? [])];
+  const getBooking = vi.fn(async (_page: number) => {
+    const next = answers.length > 0 ? answers.shift() : (options.body ?? { last_page: 1, data: [row('VR1', 'Yangon'), row('VR2', 'BAGAN')] });
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  const stored = { rows: [...(options.stored ?? [])] };
+  const recentTickets = {
+    replace: vi.fn(async (_agent: string, rows: readonly Record<string, unknown>[]) => void (stored.rows = [...rows])),
+    rows: vi.fn(async (agent: string) => (agent === '09111111111' ? stored.rows : [])),
+  };
+  const shared: SharedTicket[] = [];
   const pushed: string[] = [];
-  const state: MybookingDeps['state'] = {};
+  const state: MybookingDeps['state'] = { username: options.username ?? '09111111111' };
   const deps: MybookingDeps = {
     mybookingService: { getBooking },
     state,
@@ -32,6 +54,8 @@ function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body
       ui: {
         alert: async (a) => void alerts.push(a),
       } as MybookingDeps['platform']['ui'],
+      network: { isOnline: () => options.online ?? true },
+      sharing: { share: async (ticket) => (shared.push(ticket), 'shared') },
     },
     myanmar: {
       whenReady: () => whenReady,
@@ -39,10 +63,17 @@ function setup(options: { printer?: Pick<Printer, 'isAvailable' | 'print'>; body
       displayText: (text) => String(text),
     },
     paymentWatch: { lookAgain },
+    recentTickets: async () => recentTickets as never,
+    settings: { appName: 'Reseller Varo', apiEndpoint: 'http://demo.test/api/v2/' },
+    db: { sqlDestinations: { all: async () => [] } },
+    loadTicketImage: async () => ({ drawTicketImage: async () => new Blob(['png'], { type: 'image/png' }) }),
     now: () => new Date(2025, 0, 2),
   };
-  return { screen: MybookingController(deps), getBooking, alerts, loaded, pushed, state, lookAgain };
+  return { screen: MybookingController(deps), getBooking, alerts, loaded, pushed, state, lookAgain, recentTickets, stored, shared };
 }
+
+const offline = () => new HttpFailure(0, undefined, 'Network Error');
+const refs = (t: ReturnType<typeof setup>) => t.screen.vm.shown.map((e) => e.view.reference);
 
 function fakePrinter(available: boolean | Error) {
   let finish!: () => void;
@@ -82,6 +113,8 @@ describe('MybookingController', () => {
       clearName: 'Clear',
       emptyText: "You don't have any purchased ticket yet.<br>Thank You!",
       pullingText: 'Pull to refresh...',
+      savedCopy: 'Saved copy: this page could not be refreshed and may be out of date.',
+      share: 'Share Ticket',
     });
 
     t.screen.list.setFilter('bagan');
@@ -138,5 +171,75 @@ describe('MybookingController', () => {
     const t = setup({ printer });
     await t.screen.operations.printTicket('http://demo.test/ticket/VR1');
     expect(t.alerts).toEqual([{ header: 'Invalid', message: "Can't establish internet connection." }]);
+  });
+
+  it('keeps each page 1 answered for the agent, and only page 1', async () => {
+    const page2 = { last_page: 2, data: [row('VR3', 'Bago')] };
+    const t = setup({ answers: [{ last_page: 2, data: [row('VR1', 'Yangon'), 'not a row'] }, page2] });
+    t.loaded();
+    await vi.waitFor(() => expect(t.screen.vm.answered).toBe(true));
+    await t.screen.list.loadMore();
+    expect(refs(t)).toEqual(['Ref : VR1', 'Ref : VR3']);
+    expect(t.recentTickets.replace.mock.calls).toEqual([['09111111111', [row('VR1', 'Yangon'), 'not a row']]]);
+    expect(t.screen.savedCopy.value).toBe(false);
+  });
+
+  it('keeps nothing while no agent is known', async () => {
+    const t = setup({ username: '' });
+    t.loaded();
+    await vi.waitFor(() => expect(t.screen.vm.answered).toBe(true));
+    expect(t.recentTickets.replace).not.toHaveBeenCalled();
+  });
+
+  it('without the server shows the stored rows under the stored-copy line until a pull brings fresh ones', async () => {
+    const t = setup({ answers: [offline(), offline()], stored: [row('VR8', 'Yangon'), row('VR9', 'Bago')] });
+    t.loaded();
+    await vi.waitFor(() => expect(t.screen.vm.answered).toBe(true));
+    expect(refs(t)).toEqual(['Ref : VR8', 'Ref : VR9']);
+    expect([t.screen.savedCopy.value, t.screen.vm.hasMore, t.alerts]).toEqual([true, false, []]);
+
+    await t.screen.list.refresh();
+    expect([refs(t), t.screen.savedCopy.value]).toEqual([['Ref : VR8', 'Ref : VR9'], true]);
+
+    await t.screen.list.refresh();
+    expect([refs(t), t.screen.savedCopy.value]).toEqual([['Ref : VR1', 'Ref : VR2'], false]);
+  });
+
+  it('without the server and without stored rows shows nothing', async () => {
+    const t = setup({ answers: [offline(), offline()], stored: [] });
+    t.loaded();
+    await t.screen.list.refresh();
+    expect([t.screen.vm.answered, t.screen.savedCopy.value, t.recentTickets.rows.mock.calls.length]).toEqual([false, false, 2]);
+  });
+
+  it('a failed pull over fresh rows keeps them and reads no stored copy', async () => {
+    const refused = new HttpFailure(500, { message: 'Down for maintenance' }, 'refused');
+    const t = setup({ answers: [{ last_page: 1, data: [row('VR1', 'Yangon')] }, refused], stored: [row('VR8', 'Yangon')] });
+    t.loaded();
+    await vi.waitFor(() => expect(t.screen.vm.answered).toBe(true));
+    await t.screen.list.refresh();
+    expect([refs(t), t.screen.savedCopy.value]).toEqual([['Ref : VR1'], false]);
+    expect(t.recentTickets.rows).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without a connection, before asking the printer', { online: false }, false],
+    ['when the print fails over the stored copy', { online: true, answers: [offline()], stored: [row('VR8', 'Yangon')] }, true],
+  ])('says that printing needs a connection %s', async (_case, options, asked) => {
+    const printer = { isAvailable: vi.fn(async () => true), print: vi.fn(async () => Promise.reject(new Error('no load'))) };
+    const t = setup({ ...options, printer });
+    t.loaded();
+    await vi.waitFor(() => expect(t.screen.vm.answered).toBe(true));
+    await t.screen.operations.printTicket('http://demo.test/ticket/VR8');
+    expect(t.alerts).toEqual([{ header: 'Print Ticket', message: "Can't establish internet connection." }]);
+    expect(printer.print).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('shares a stored row like a fresh one', async () => {
+    const t = setup({ answers: [offline()], stored: [row('VR8', 'Yangon')] });
+    t.loaded();
+    await vi.waitFor(() => expect(t.screen.vm.answered).toBe(true));
+    await t.screen.operations.shareTicket(t.screen.vm.shown[0].row);
+    expect(t.shared.map((s) => [s.fileName, s.text.split('\n').slice(-2)])).toEqual([['ticket-VR8.png', ['Ref: VR8', 'http://demo.test/ticket/VR8']]]);
   });
 });
