@@ -23,7 +23,7 @@ export interface RecentTickets {
   clear(): Promise<void>;
 }
 
-export const CREATE_RECENT_TICKETS =
+const CREATE_RECENT_TICKETS =
   'CREATE TABLE IF NOT EXISTS RecentTickets (id INTEGER PRIMARY KEY AUTOINCREMENT, agent TEXT NOT NULL, position INTEGER NOT NULL, data TEXT NOT NULL)';
 const DELETE_ALL = 'DELETE FROM RecentTickets';
 const DELETE_OTHERS = 'DELETE FROM RecentTickets WHERE agent <> ?';

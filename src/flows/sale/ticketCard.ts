@@ -88,7 +88,7 @@ export function seatLabels(value: unknown): string {
     .join(', ');
 }
 
-export const MASK = '•';
+const MASK = '•';
 /** Two digits in front, four behind and at least three hidden between: a shorter number is left out. */
 const SHORTEST_MASKED = 9;
 
@@ -122,7 +122,7 @@ const WEEKDAYS_MM = ['တနင်္ဂနွေနေ့', 'တနင်္လ
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** A travel date of either form the server writes ("5-3-2024", "2024-03-05"), as a day; else undefined. */
-export function travelDay(value: string): Date | undefined {
+function travelDay(value: string): Date | undefined {
   const text = value.trim();
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
   return iso ? parseTravelDate(`${Number(iso[3])}-${Number(iso[2])}-${iso[1]}`) : parseTravelDate(text);

@@ -3,7 +3,7 @@
  * canvas does not wait for a font as a page does, and would draw boxes or another font's letters,
  * so its faces are loaded first; Share starts that with the tap, beside fetching the image's code.
  */
-export const FONT_FAMILY = 'Padauk';
+const FONT_FAMILY = 'Padauk';
 
 export type Weight = 400 | 700;
 

@@ -23,7 +23,7 @@ import type { PaymentWatch } from '../../../../flows/sale/paymentWatch';
 
 export const PRINT_UNAVAILABLE = 'Printing is not available on device';
 /** The print button's own text (fixed English), heading the alert that printing needs a connection. */
-export const PRINT_TICKET = 'Print Ticket';
+const PRINT_TICKET = 'Print Ticket';
 
 export interface MybookingDeps extends HistoryDeps, TicketShareServices {
   navigation: Pick<Navigation, 'push'>;
