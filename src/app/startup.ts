@@ -50,7 +50,6 @@ import { createExternalAppsService } from '../shell/externalApps';
 import { createMemberService } from '../flows/member/memberService';
 import { createLocalDatabase } from '../data/storage';
 import { createLazyPassengerBook } from '../data/storage/lazyPassengerBook';
-import { loadOnce } from '../ui/loadOnce';
 import { createPushRegistration } from './pushRegistration';
 import { createMyanmarText, loadMyanmarTools } from '../data/myanmar';
 import { LANG } from '../base/language';
@@ -212,7 +211,7 @@ export async function startApp(): Promise<void> {
     restart: createRestart(),
     db,
     passengerBook,
-    recentTickets: loadOnce(() => import('../data/storage/recentTickets').then((m) => m.createRecentTickets(db.dba))),
+    recentTickets: onFirstUse(() => import('../data/storage/recentTickets').then((m) => m.createRecentTickets(db.dba))),
     myanmar,
     http,
     tokenStore,
