@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { DEMO_API_KEY, DEMO_API_SECRET } from '../server/src/demoCredentials';
 import { signIn } from './session';
 import { lowPrimaries, openSideMenu, smallTargets, violations } from './screens';
@@ -70,6 +71,31 @@ const sum = (rows: Record<string, unknown>[]) => rows.reduce((total, row) => tot
 test("after two sales and a top-up, Today's Sales shows the sums of today's rows as the server lists them, and prints its slip", async ({ page, request }) => {
   // Two whole sales through the screens and a paid top-up before the figures: a long flow.
   test.slow();
+  // The browser's share sheet stands in: it takes files, and hands what it got to the test.
+  const shares: { files: { name: string; type: string; base64: string }[]; text: string }[] = [];
+  let shared: () => void = () => undefined;
+  const sharedOnce = new Promise<void>((resolve) => (shared = resolve));
+  await page.exposeBinding('__daySlipShared', (_source, share: (typeof shares)[number]) => {
+    shares.push(share);
+    shared();
+  });
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0 });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (file) => {
+            const bytes = new Uint8Array(await file.arrayBuffer());
+            let text = '';
+            for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+            return { name: file.name, type: file.type, base64: btoa(text) };
+          }),
+        );
+        await (window as unknown as { __daySlipShared: (share: unknown) => Promise<void> }).__daySlipShared({ files, text: data.text ?? '' });
+      },
+    });
+  });
   await page.addInitScript(() => {
     const top = window.top as (Window & { printed?: string[] }) | null;
     if (!top) return;
@@ -99,6 +125,15 @@ test("after two sales and a top-up, Today's Sales shows the sums of today's rows
   expect(slip).toContain("Today's Sales");
   expect(slip).toContain(`${sum(sales)} MMK`);
   expect(slip).toContain(`Day : ${today()}`);
+
+  await page.locator('ion-button[data-test=day-share]').click();
+  await sharedOnce;
+  expect(shares).toHaveLength(1);
+  const [file] = shares[0].files;
+  expect(shares[0].files).toHaveLength(1);
+  expect([file.name, file.type]).toEqual([`day-sales-${today()}.png`, 'image/png']);
+  expect(PNG.sync.read(Buffer.from(file.base64, 'base64')).width).toBe(1080);
+  expect(shares[0].text).toContain(`${sum(sales)} MMK`);
 });
 
 test('a list that fails on page 2 shows the failure and a retry, then the right figures', async ({ page, request }) => {

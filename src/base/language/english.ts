@@ -220,6 +220,7 @@ export function englishTable(contact: ContactSettings) {
     day_print: 'Print',
     day_share: 'Share',
     day_no_sales: 'Nothing was sold on this day.',
+    day_share_failed: 'The figures could not be shared.',
     menu: 'Menu',
     contacts: 'Contacts',
     search_list: 'Search the list',

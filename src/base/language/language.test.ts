@@ -23,7 +23,7 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   no_bonus bonus_date bonus_expiry male female monk group app_version promo_code total my_clear_booking
   my_clear_title payment_date paid_amount pay_amount created_at my_clear_booking_search search_myclearbooking
   select_date local foreigner agreed_terms request_terms request_changes changes_detail
-  day_sales day_choose day_previous day_next day_tickets_sold day_sales_count day_seats day_by_method day_by_child day_changes day_topups day_pending day_bonuses day_count day_sum day_per_hour day_hour day_without_amount day_reading day_page day_incomplete day_partial day_failed day_retry day_read_at day_print day_share day_no_sales
+  day_sales day_choose day_previous day_next day_tickets_sold day_sales_count day_seats day_by_method day_by_child day_changes day_topups day_pending day_bonuses day_count day_sum day_per_hour day_hour day_without_amount day_reading day_page day_incomplete day_partial day_failed day_retry day_read_at day_print day_share day_no_sales day_share_failed
   menu contacts search_list clear_search previous_month next_month seat_held_other language_switch change_ticket
   regular_passengers forget_passenger_hint forget_passenger forget_passenger_msg forget_all_passengers forget_all_passengers_msg forget cancel
   share_ticket share_failed`.split(/\s+/) as LabelKey[];
@@ -34,8 +34,8 @@ const tables: [string, StringTable][] = [
 ];
 
 describe('the two tables', () => {
-  it('hold the same 201 keys in the English order', () => {
-    expect(KEYS).toHaveLength(201);
+  it('hold the same 202 keys in the English order', () => {
+    expect(KEYS).toHaveLength(202);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
     expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
   });

@@ -220,6 +220,7 @@ export function myanmarTable(contact: ContactSettings): Record<LabelKey, string>
     day_print: 'ပုံနှိပ်ရန်',
     day_share: 'မျှဝေရန်',
     day_no_sales: 'ဤနေ့တွင် ရောင်းချမှု မရှိပါ။',
+    day_share_failed: 'ကိန်းဂဏန်းများကို မျှဝေ၍ မရပါ။',
     menu: 'မီနူး',
     contacts: 'ဆက်သွယ်ရန်',
     search_list: 'စာရင်းထဲတွင် ရှာရန်',

@@ -3,11 +3,13 @@ import { LANG } from '../../../base/language';
 import { HttpFailure } from '../../../platform/httpFailure';
 import { DaySalesController } from './DaySalesController';
 import { amountText } from './summary';
+import type { SharedTicket } from '../../../platform/types';
+import type { SlipContent } from './slipImage';
 
 type Lists = Record<string, Record<string, unknown>[][]>;
 
 /** A server whose lists answer the pages given, and fail where `fail` says, once each. */
-function setup(lists: Lists, fail: { list: string; page: number; error: unknown }[] = []) {
+function setup(lists: Lists, fail: { list: string; page: number; error: unknown }[] = [], shareAnswer: () => Promise<'shared' | 'cancelled' | 'downloaded'> = async () => 'shared') {
   const asked: string[] = [];
   const getPage = vi.fn(async (list: string, page: number) => {
     asked.push(`${list}:${page}`);
@@ -17,13 +19,21 @@ function setup(lists: Lists, fail: { list: string; page: number; error: unknown 
     return { last_page: pages.length, data: pages[page - 1] ?? [] };
   });
   const printMarkup = vi.fn(async (_html: string) => undefined);
+  const shared: SharedTicket[] = [];
+  const alerts: unknown[] = [];
+  const drawn: SlipContent[] = [];
   const screen = DaySalesController({
     daySalesService: { getPage },
     state: { appLang: LANG.english, userInfo: { name: 'Mya Mya', ref_id: 'R-7' } },
-    platform: { printer: { printMarkup } },
+    platform: {
+      printer: { printMarkup },
+      sharing: { share: async (ticket) => (shared.push(ticket), shareAnswer()) },
+      ui: { alert: async (options) => void alerts.push(options) },
+    },
+    loadSlipImage: async () => ({ drawSlipImage: async (content) => (drawn.push(content), new Blob(['png'], { type: 'image/png' })) }),
     now: () => new Date(2026, 11, 31, 20, 0, 0),
   });
-  return { screen, asked, printMarkup };
+  return { screen, asked, printMarkup, shared, alerts, drawn };
 }
 
 const sale = (created_at: string, amount: unknown, extra: Record<string, unknown> = {}) => ({ created_at, amount, seat: 'A1', payment_method: 'balance', ...extra });
@@ -92,5 +102,21 @@ describe("today's sales", () => {
     expect(slip).toContain(LANG.english.day_partial);
     expect(slip).toContain('Mya Mya · Ref : R-7');
     expect(slip).toContain('@media print and (max-width:70mm)');
+  });
+
+  it.each([
+    ['handed over', async () => 'shared' as const, 0],
+    ['closed by the agent', async () => 'cancelled' as const, 0],
+    ['refused', async () => Promise.reject(new Error('refused')), 1],
+  ])('Share: the slip image and its text, once for a double tap; %s', async (_, answer, alertCount) => {
+    const { screen, shared, alerts, drawn } = setup({ sales: [[sale('2026-12-31 19:00:00', 25000)]] }, [], answer);
+    await screen.operations.enter();
+    await Promise.all([screen.operations.share(), screen.operations.share()]);
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toMatchObject({ fileName: 'day-sales-2026-12-31.png', title: "Today's Sales 2026-12-31" });
+    expect(shared[0].image.type).toBe('image/png');
+    expect(shared[0].text).toContain('Sum : 25000 MMK');
+    expect(drawn[0].head).toContain('Day : 2026-12-31');
+    expect(alerts).toHaveLength(alertCount);
   });
 });

@@ -7,21 +7,22 @@
 import { reactive } from 'vue';
 import { label, LANG, type LabelKey, type StringTable } from '../../../base/language';
 import { refusalText } from '../../../platform/httpFailure';
-import type { Printer } from '../../../platform/types';
+import type { Printer, TicketSharing, Ui } from '../../../platform/types';
 import type { SharedState } from '../../../shell/state';
 import type { Motion } from '../../../shell/motion';
 import { isRecord } from '../../../ui/records';
 import { dayBounds, dayKey, DAY_LISTS, DATE_FIELDS, NEW_PROGRESS, summarize, takePage, type DayList, type DaySummary, type ListProgress } from './summary';
-import { slipMarkup, slipText, type SlipFacts } from './slip';
+import { daySections, slipHead, slipMarkup, slipText, type SlipFacts } from './slip';
+import type { SlipContent } from './slipImage';
 import type { DaySalesService } from './daySalesService';
 
 export interface DaySalesDeps {
   daySalesService: Pick<DaySalesService, 'getPage'>;
   state: Pick<SharedState, 'appLang' | 'userInfo'>;
-  platform: { printer?: Pick<Printer, 'printMarkup'> };
+  platform: { printer?: Pick<Printer, 'printMarkup'>; sharing?: TicketSharing; ui: Pick<Ui, 'alert'> };
   motion?: Pick<Motion, 'expandHeader'>;
-  /** Hands the slip over as an image and a text; absent where nothing can share. */
-  shareSlip?: (slip: { facts: SlipFacts; summary: DaySummary; text: string; title: string }) => Promise<void>;
+  /** The slip image's code; its own chunk unless a test gives another. */
+  loadSlipImage?: () => Promise<{ drawSlipImage(content: SlipContent): Promise<Blob> }>;
   now?: () => Date;
 }
 
@@ -68,6 +69,8 @@ export function DaySalesController(deps: DaySalesDeps) {
   const today = dayKey(now());
   const vm = reactive<DaySalesVm>({ day: today, today, reading: false, orderBroken: false, partial: false });
   let lists: Record<DayList, ListProgress> = fresh();
+  // One share at a time: a second tap while the image is drawn does nothing.
+  let sharing_ = false;
   // A newer reading (another day chosen) makes an older one's answers count for nothing.
   let generation = 0;
 
@@ -166,14 +169,27 @@ export function DaySalesController(deps: DaySalesDeps) {
         if (!vm.summary || !deps.platform.printer) return;
         await deps.platform.printer.printMarkup(slipMarkup(vm.summary, slipFacts(), table())).catch((error: unknown) => console.debug('ERROR (slip print):', describe(error)));
       },
+      /** The slip as an image and a short text; closing the share sheet is no error, a failure says so. */
       async share(): Promise<void> {
-        if (!vm.summary || !deps.shareSlip) return;
+        const sharing = deps.platform.sharing;
+        if (!vm.summary || !sharing || sharing_) return;
+        sharing_ = true;
         const facts = slipFacts();
-        await deps.shareSlip({ facts, summary: vm.summary, text: slipText(vm.summary, facts, table()), title: t('day_sales') });
+        const summary = vm.summary;
+        try {
+          const { drawSlipImage } = await (deps.loadSlipImage ?? (() => import('./slipImage')))();
+          const image = await drawSlipImage({ title: t('day_sales'), head: slipHead(facts, table()), sections: daySections(summary, table()) });
+          await sharing.share({ fileName: `day-sales-${facts.day}.png`, image, title: `${t('day_sales')} ${facts.day}`, text: slipText(summary, facts, table()) });
+        } catch (error) {
+          console.debug('ERROR (slip share):', describe(error));
+          void deps.platform.ui.alert({ header: t('day_share'), message: t('day_share_failed') });
+        } finally {
+          sharing_ = false;
+        }
       },
     },
     canPrint: () => deps.platform.printer !== undefined,
-    canShare: () => deps.shareSlip !== undefined,
+    canShare: () => deps.platform.sharing !== undefined,
     dispose(): void {
       generation++;
     },
