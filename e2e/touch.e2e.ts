@@ -39,7 +39,8 @@ test('scrolled to the end, the last bus’s Buy Ticket is clear of the floating 
   await scrollToLastPage(page, '[data-test=bus-entry]', '[data-test=more-buses]', '/agent_buses');
   const last = page.locator('[data-test=bus-entry]').last().locator('ion-button[data-test=buy-ticket]');
   await expect(last).toBeInViewport();
-  expect(await clearOfTheFloatingButton(page, last)).toEqual({ reached: true, overlap: false });
+  // The list may still be settling from the scroll: the verdict is read once it has come to rest.
+  await expect.poll(() => clearOfTheFloatingButton(page, last)).toEqual({ reached: true, overlap: false });
 });
 
 test('scrolled to the end, the last purchased ticket’s buttons are clear of the floating button', async ({ page }) => {
@@ -51,5 +52,5 @@ test('scrolled to the end, the last purchased ticket’s buttons are clear of th
   await scrollToLastPage(page, '[data-test=ticket-card]', '[data-test=paged-more]', '/mybooking');
   const buttons = page.locator('[data-test=ticket-card]').last().locator('ion-button');
   await expect(buttons.first()).toBeInViewport();
-  for (const button of await buttons.all()) expect(await clearOfTheFloatingButton(page, button)).toEqual({ reached: true, overlap: false });
+  for (const button of await buttons.all()) await expect.poll(() => clearOfTheFloatingButton(page, button)).toEqual({ reached: true, overlap: false });
 });
