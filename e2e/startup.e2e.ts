@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { changeLocalDatabase, readLocalDatabase } from './localdb';
 import { signIn } from './session';
 
@@ -57,7 +57,10 @@ test.describe('start-up', () => {
 
 test('a screen that reads no table loads no SQLite; the route search then does', async ({ page }) => {
   const engine: string[] = [];
-  page.on('request', (request) => void (request.url().endsWith('.wasm') && engine.push(request.url())));
+  // Home's own fetches only: the service worker's precache fetches every file, the engine's too, and
+  // the route search that the sign-in landed on may still be fetching it as Home is asked for.
+  const fromHome = (request: Request) => !request.serviceWorker() && new URL(request.frame().url()).pathname === '/app/home';
+  page.on('request', (request) => void (request.url().endsWith('.wasm') && fromHome(request) && engine.push(request.url())));
   await page.goto('/app/home');
   await expect(page).toHaveURL(/\/app\/home$/);
   // The service worker registers last of what a start does once the first screen has been painted.
