@@ -20,6 +20,7 @@ import { events } from '../shell/events';
 import { createRestart } from '../shell/restart';
 import { createAppRouter, FALLBACK_PATH } from './router';
 import { prefetchScreen } from '../shell/prefetch';
+import { loadPageTransition } from '../shell/pageTransition';
 import { installScreenPreloads } from '../shell/preload';
 import { createScreenCache } from '../shell/screenCache';
 import { createBusService } from '../flows/sale/busService';
@@ -293,6 +294,8 @@ export async function startApp(): Promise<void> {
         ],
         ['overlays', preloadOverlays],
         ['components', warmLazyIonic],
+        // Ionic writes the mode it chose on the root element.
+        ['page transition', () => loadPageTransition(document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md')],
         ['passengers', () => passengerBook.warm()],
         ['login screen', () => prefetchScreen(router, ROUTE_KEYS.login)],
         ['web app', () => (platform.name === 'web' ? registerWebApp(appUpdate) : undefined)],
