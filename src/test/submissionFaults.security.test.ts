@@ -250,7 +250,7 @@ const SUBMISSIONS: Submission[] = [
       const screen = BusseatController(
         { state, busService, navigation: navigation(w), motion: { expandHeader: () => undefined, ink: () => undefined }, platform: { ui: w.ui } },
         { busId: '12', seatId: '3' },
-        { blocked: { bookingMap: [], booked_user_json: '[]' }, bus: BUS },
+        { blocked: { bookingMap: [], booked_user_json: '[]' }, bus: BUS, plan: busService.getSeatviews(12, 3, 1, '5-3-2030') },
         { every: () => () => undefined },
       );
       await until(() => screen.map.value != null);

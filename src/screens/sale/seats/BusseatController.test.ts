@@ -39,7 +39,16 @@ function fakeTimer() {
 }
 
 function setup(
-  options: { type?: string; adult?: number; view?: unknown | (() => Promise<unknown>); state?: SharedState; promo?: string; before?: (sale: SaleSession) => void } = {},
+  options: {
+    type?: string;
+    adult?: number;
+    view?: unknown | (() => Promise<unknown>);
+    state?: SharedState;
+    promo?: string;
+    before?: (sale: SaleSession) => void;
+    /** Built without a load: nothing of the bus, and no plan asked for yet. */
+    unloaded?: boolean;
+  } = {},
 ) {
   const state: SharedState = options.state ?? reactive<SharedState>({ sale: createSaleSession() });
   state.appLang = LANG.english;
@@ -66,7 +75,11 @@ function setup(
     platform: { ui: { alert: async (a: { header: string; message?: string }) => void alerts.push(a) } },
   };
   const timers = fakeTimer();
-  const screen = BusseatController(services, { busId: '7', seatId: '3' }, { blocked: { bookingMap: [], booked_user_json: '[]' }, bus: BUS }, timers.timer);
+  // The load asks for the plan as it asks for the held seats, as the screen's load does.
+  const loaded = options.unloaded
+    ? undefined
+    : { blocked: { bookingMap: [], booked_user_json: '[]' }, bus: BUS, plan: busService.getSeatviews(7, 3, options.adult ?? 2, '5-3-2024') };
+  const screen = BusseatController(services, { busId: '7', seatId: '3' }, loaded, timers.timer);
   return {
     screen, state, alerts, pushed, polls, busService, timers,
     setHold: (answer: () => Promise<unknown>) => (holdAnswer = answer),
@@ -84,16 +97,23 @@ describe('building the seat screen', () => {
     expect(screen.vm.total_amount).toBe(total);
   });
 
-  it('empties the shared selection, asks for the plan with the date as it is, and starts the poll on its answer', async () => {
+  it('empties the shared selection, takes the plan that its load asked for, and starts the poll on its answer', async () => {
     const { screen, busService, timers, state } = setup({ before: (sale) => sale.select({ ids: ['1_1'], labels: ['1'] }) });
     expect([state.sale.selected_seat, state.sale.seat_no]).toEqual(['', '']);
-    expect(busService.getSeatviews).toHaveBeenCalledWith(7, 3, 2, '5-3-2024');
     expect(screen.vm.seat_load).toBe(false);
     expect(timers.runs).toHaveLength(0);
     await flush();
     expect(screen.vm.seat_load).toBe(true);
+    expect(busService.getSeatviews).toHaveBeenCalledTimes(1);
     expect(timers.runs.map((r) => r.ms)).toEqual([POLL_MS]);
     expect(screen.map.value?.seat('1_1')?.state).toBe('available');
+  });
+
+  it('asks for the plan itself, with the date as it is, when it was built without a load', async () => {
+    const { screen, busService } = setup({ unloaded: true });
+    expect(busService.getSeatviews).toHaveBeenCalledWith(7, 3, 2, '5-3-2024');
+    await flush();
+    expect(screen.vm.seat_load).toBe(true);
   });
 
   it('goes straight to the booking form when the bus shows no seat plan, with nothing of an earlier hold', async () => {

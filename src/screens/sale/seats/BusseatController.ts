@@ -161,13 +161,17 @@ export function BusseatController(
    * reason and a button that asks again.
    */
   let planLoading = false;
+  // The plan that the screen's load asked for; a retry asks again.
+  let asked = loaded?.plan;
   async function loadPlan(): Promise<void> {
     if (planLoading || disposed || vm.seat_load) return;
     planLoading = true;
     vm.seat_error = '';
     let answer: unknown;
     try {
-      answer = await busService.getSeatviews(vm.busId, vm.seatId, vm.adult, vm.traveldate);
+      const request = asked ?? busService.getSeatviews(vm.busId, vm.seatId, vm.adult, vm.traveldate);
+      asked = undefined;
+      answer = await request;
     } catch (error) {
       if (disposed) return;
       vm.seat_error =
