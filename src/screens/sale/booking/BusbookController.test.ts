@@ -67,7 +67,7 @@ function setup(
     userInfo?: unknown;
     expiry?: unknown;
     offer?: unknown;
-    device?: string;
+    device?: string | (() => Promise<string>);
     pay?: () => Promise<unknown>;
     lookup?: () => Promise<SaleLookup>;
     book?: ReturnType<typeof passengerBook>;
@@ -113,7 +113,7 @@ function setup(
     } as unknown as BusbookServices['navigation'],
     platform: {
       ui: { alert: async (a: { header: string; message?: string }) => void alerts.push(a) },
-      device: { platform: async () => options.device ?? 'android' },
+      device: { platform: vi.fn(async () => (typeof options.device === 'function' ? options.device() : (options.device ?? 'android'))) },
       backButton: back,
     },
     myanmar: { detect: (text: unknown) => (text === 'z' ? 'zawgyi' : text === 'u' ? 'unicode' : undefined), displayText: (text: unknown) => `shown(${String(text)})` },
@@ -258,11 +258,17 @@ describe('the confirmation and the sale', () => {
     });
   });
 
-  it('sends "Android" from an Android device', async () => {
-    const { screen, fill, makePayment } = setup({ device: 'android' });
+  it.each<[string, (() => Promise<string>)[], string, number]>([
+    ['an Android device', [async () => 'android'], 'Android', 1],
+    ['an iPhone', [async () => 'ios'], 'iOS', 1],
+    ['a first read that failed, asked again at the confirm', [async () => Promise.reject(new Error('no plugin')), async () => 'android'], 'Android', 2],
+  ])('%s: the system is asked as the form opens, and the sale names it as %s', async (_case, answers, ostype, asks) => {
+    const { screen, fill, makePayment, services } = setup({ device: () => (answers.shift() as () => Promise<string>)() });
+    expect(services.platform.device.platform).toHaveBeenCalledTimes(1);
     fill();
     await screen.operations.conBooking();
-    expect(makePayment.mock.calls[0][0]).toMatchObject({ ostype: 'Android' });
+    expect(makePayment.mock.calls[0][0]).toMatchObject({ ostype });
+    expect(services.platform.device.platform).toHaveBeenCalledTimes(asks);
   });
 
   it.each([

@@ -98,6 +98,11 @@ export function BusbookController(
   const takeBackRoot = navigation.nextAsRoot();
   services.motion?.expandHeader();
 
+  // The sale names the phone's system. Asked now, while the agent fills the form, so that the
+  // confirm does not wait for the device plugin to load; a read that failed is asked again then.
+  const deviceAsked = services.platform.device.platform();
+  deviceAsked.catch(() => undefined);
+
   // The confirmation view is part of the page: closed, with no text until it is asked for.
   // The booking record as it opens, from the sale's criteria and hold.
   const { sale } = state;
@@ -327,7 +332,7 @@ export function BusbookController(
 
   async function sell(user: Record<string, unknown>): Promise<void> {
     vm.booking.member_id = user.id;
-    const device = await services.platform.device.platform().catch(() => '');
+    const device = await deviceAsked.catch(() => services.platform.device.platform()).catch(() => '');
     vm.booking.ostype = device === 'android' ? 'Android' : 'iOS';
     const body = bookingBody(vm.booking, { bus: vm.bus, guest: vm.guest, promo_code: vm.promo_code, offer: vm.offerAmount });
     const sent: SentSale = {
