@@ -28,10 +28,17 @@ export function createScreenChangeHook(deps: {
 }): () => Promise<void> {
   const { state, keyValue, secure } = deps;
   return async () => {
+    // Read side by side: each is a round trip to storage, and the screen's own load waits for them.
+    const [language, user, username, password] = await Promise.all([
+      keyValue.get(KEYS.appLang),
+      keyValue.get(KEYS.userInfo),
+      secure.get(KEYS.username),
+      secure.get(KEYS.password),
+    ]);
     state.appSetting = deps.settings;
-    state.appLang = chooseTable(await keyValue.get(KEYS.appLang));
-    state.userInfo = parseStoredRecord(await keyValue.get(KEYS.userInfo));
-    state.username = (await secure.get(KEYS.username)) ?? '';
-    state.password = (await secure.get(KEYS.password)) ?? '';
+    state.appLang = chooseTable(language);
+    state.userInfo = parseStoredRecord(user);
+    state.username = username ?? '';
+    state.password = password ?? '';
   };
 }
