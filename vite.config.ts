@@ -110,10 +110,17 @@ const LAZY_IONIC: readonly (readonly string[])[] = [
   ['ion-infinite-scroll-content'],
   ['ion-thumbnail'],
   ['ion-back-button'],
+  // The first screen and its top bar draw their icons inline (ui/InlineIcon.vue).
+  ['ion-icon'],
   ['ion-fab', 'ion-fab-button', 'ion-fab-list'],
   ['ion-list', 'ion-item', 'ion-label'],
   ['ion-refresher', 'ion-refresher-content'],
 ];
+
+/** Where a component's element is defined: Ionic's own, and the icon element, which comes from ionicons. */
+function componentModule(tag: string): string {
+  return tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
+}
 
 /** Most wrappers: `defineContainer('ion-x', defineCustomElement$n, [...])`, its element defined by the caller instead. */
 function containerWrapper(code: string, tag: string, define: string): { at: number; end: number; wrapper: string } | undefined {
@@ -137,8 +144,7 @@ function componentWrapper(code: string, define: string): { at: number; end: numb
 function lazyIonicComponents(groups: readonly (readonly string[])[]): Plugin {
   const WARM = 'virtual:lazy-ionic';
   let building = false;
-  const load = (group: readonly string[]) =>
-    `Promise.all([${group.map((tag) => `import('@ionic/core/components/${tag}.js')`).join(', ')}])`;
+  const load = (group: readonly string[]) => `Promise.all([${group.map((tag) => `import('${componentModule(tag)}')`).join(', ')}])`;
   return {
     name: 'lazy-ionic-components',
     configResolved(config) {
@@ -156,7 +162,8 @@ function lazyIonicComponents(groups: readonly (readonly string[])[]): Plugin {
       let out = code;
       groups.forEach((group, index) => {
         for (const tag of group) {
-          const imported = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';\\n`).exec(out);
+          const module = componentModule(tag).replace(/[./]/g, (c) => `\\${c}`);
+          const imported = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${module}';\\n`).exec(out);
           const wrapped = imported && (containerWrapper(out, tag, imported[1]) ?? componentWrapper(out, imported[1]));
           // An Ionic whose wrappers are written differently leaves the component where it was.
           if (!imported || !wrapped) throw new Error(`lazy-ionic-components: @ionic/vue no longer wraps ${tag} as expected`);

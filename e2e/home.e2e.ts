@@ -128,7 +128,7 @@ test('Home from the side menu: the banner, the three actions, seven cards in row
   await expect(page).toHaveURL(/\/app\/mybooking$/);
   expect((await listed).ok()).toBe(true);
   const tickets = screenOf(page, '[data-test=paged-search]');
-  await expect(tickets.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
+  await expect(tickets.locator('ion-button[data-test=menu-button]')).toBeVisible();
   await expect(tickets.locator('ion-back-button')).toHaveCount(0);
 });
 
@@ -182,7 +182,7 @@ test('the booking form’s countdown reaching zero lands on Home, with no way ba
   await expect(home(page).cards).toHaveCount(7);
   await expect(page.locator('ion-button[data-test=book]')).toHaveCount(0);
   const homeScreen = screenOf(page, '[data-test=home-grid]');
-  await expect(homeScreen.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
+  await expect(homeScreen.locator('ion-button[data-test=menu-button]')).toBeVisible();
   await expect(homeScreen.locator('ion-back-button')).toHaveCount(0);
 });
 

@@ -80,7 +80,7 @@ test.describe('side menu and account actions', () => {
     const refused = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/v2/mybooking'));
     await m.entries.filter({ hasText: 'Purchased Tickets' }).click();
     await expect(m.panel).toBeHidden();
-    await expect(page.locator('ion-menu-button[data-test=menu-button]')).toBeVisible();
+    await expect(page.locator('ion-button[data-test=menu-button]')).toBeVisible();
     // Nobody is signed in: the server refuses the list, and the screen says what it said.
     expect((await refused).status()).toBe(401);
     const alert = page.locator('ion-alert');

@@ -73,7 +73,7 @@ for (const language of ['english', 'myanmar'] as const) {
     await page.locator('ion-button[data-test=login]').click();
     await expect(page).toHaveURL(/\/app\/busSearch$/);
 
-    await expect(await inner(page, 'ion-menu-button[data-test=menu-button]')).toHaveAccessibleName(names.menu);
+    await expect(await inner(page, 'ion-button[data-test=menu-button]')).toHaveAccessibleName(names.menu);
     await expect(await inner(page, 'ion-button[data-test=account-button]')).toHaveAccessibleName(names.account);
     await expect(await inner(page, 'ion-fab-button[data-test=contact-menu-button]')).toHaveAccessibleName(names.contacts);
     await expect(page.locator('[data-test=from-picker]')).toHaveAccessibleName(names.from);

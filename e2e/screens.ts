@@ -7,7 +7,7 @@ import { expect, type Page } from '@playwright/test';
  * button is on show, and the menu counts as open once its slide has ended (until then it ignores taps).
  */
 export async function openSideMenu(page: Page): Promise<void> {
-  const button = page.locator('ion-menu-button[data-test=menu-button]').filter({ visible: true });
+  const button = page.locator('ion-button[data-test=menu-button]').filter({ visible: true });
   await expect(button).toHaveCount(1);
   await button.click();
   await expect.poll(() => page.locator('ion-menu[data-test=side-menu]').evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);

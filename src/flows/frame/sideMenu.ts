@@ -15,6 +15,10 @@ export const sideMenu = {
     void menuController.enable(openable);
     void menuController.swipeGesture(openable && !dragLocked);
   },
+  /** Opens the menu, or closes it when it is open: the top bar's menu button. */
+  toggle(): Promise<boolean> {
+    return menuController.toggle();
+  },
   close(): Promise<boolean> {
     return menuController.close();
   },
