@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import { missingDeploymentSettings } from './src/base/settings';
 import { contentSecurityPolicy } from './src/base/contentSecurityPolicy';
 import { precompress } from './scripts/precompress';
+import { WEB_PREFIX } from './src/platform/keyValue';
+import { KEYS } from './src/data/storage/keys';
 
 // @ionic/core declares no sideEffects, so without this every component behind the @ionic/vue
 // barrel stays in the bundle. Its component modules only define custom elements when asked to.
@@ -85,6 +87,44 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The Myanmar table is a chunk of its own, which only an agent who chose Myanmar needs. For that
+ * agent the page asks for it beside the first chunk, not a round trip after it: a small script of
+ * the build (the security policy allows no inline one; `async`, so it holds nothing up) reads the
+ * stored language where the web's key-value store keeps it and adds a module preload of the table.
+ * On a phone the store is the native one, out of a page script's reach, and the table comes from
+ * the app's own files.
+ */
+function languagePreload(table: RegExp): Plugin {
+  let base = '/';
+  const tableChunk = (bundle: Rollup.OutputBundle | undefined) =>
+    Object.values(bundle ?? {}).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId !== null && table.test(item.facadeModuleId));
+  // Named after the table's chunk, so that a new table is a new script.
+  const scriptOf = (chunk: Rollup.OutputChunk) => chunk.fileName.replace(/[^/]*-([^/-]+)\.js$/, 'language-$1.js');
+  const source = (href: string) =>
+    `try{var l=localStorage.getItem(${JSON.stringify(WEB_PREFIX + KEYS.appLang)});` +
+    `if(l&&l!=="english"){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=${JSON.stringify(href)};document.head.appendChild(p)}}catch(e){}\n`;
+  return {
+    name: 'language-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      const chunk = tableChunk(bundle);
+      if (!chunk) throw new Error('language-preload: the Myanmar table is no chunk of its own');
+      this.emitFile({ type: 'asset', fileName: scriptOf(chunk), source: source(base + chunk.fileName) });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = tableChunk(ctx.bundle);
+        return chunk ? [{ tag: 'script', attrs: { src: base + scriptOf(chunk), async: true }, injectTo: 'head' }] : [];
       },
     },
   };
@@ -279,7 +319,17 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), deploymentSettings(), securityPolicy(), iconPerModule(), lazyIonicComponents(LAZY_IONIC), preloadFirstScreen(FIRST_SCREEN), webApp, precompress()],
+  plugins: [
+    vue(),
+    deploymentSettings(),
+    securityPolicy(),
+    iconPerModule(),
+    lazyIonicComponents(LAZY_IONIC),
+    preloadFirstScreen(FIRST_SCREEN),
+    languagePreload(/src[\\/]base[\\/]language[\\/]myanmar\.ts$/),
+    webApp,
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

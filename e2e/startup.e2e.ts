@@ -4,6 +4,16 @@ import { signIn } from './session';
 
 const SEEDED = ['Yangon ( ရန်ကုန် )', 'Mandalay ( မန္တလေး )', 'Tauggyi ( တောင်ကြီး )', 'Bagan ( ပုဂံ )', 'Naypyitaw ( နေပြည်တော် )'];
 
+const MYANMAR_TABLE = /\/assets\/myanmar-[^/]*\.js$/;
+
+/** The requests of this page for the Myanmar table's file. */
+function tableRequests(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (pattern) => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new RegExp(pattern).test(new URL(name).pathname)),
+    MYANMAR_TABLE.source,
+  );
+}
+
 /** The destinations of the origin picker, once it holds the local table's rows. */
 async function destinations(page: Page) {
   await page.locator('[data-test=from-picker][data-loaded]').click();
@@ -29,9 +39,11 @@ test.describe('start-up', () => {
     await expect(await destinations(page)).toHaveCount(5);
   });
 
-  test('a stored language of "myanmar" gives the Myanmar labels', async ({ page }) => {
+  test('a stored language of "myanmar" gives the Myanmar labels; an English start never fetches their table', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Search Bus Routes')).toBeVisible();
+    await expect(page.locator('[data-test=from-picker][data-loaded]')).toHaveCount(1);
+    expect(await tableRequests(page)).toEqual([]);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.appLang', 'myanmar'));
     await page.reload();
     await expect(page.locator('[data-test=heading]')).toHaveText(/[\u1000-\u109f]/);
@@ -71,6 +83,46 @@ test('a screen that reads no table loads no SQLite; the route search then does',
   await page.goto('/app/busSearch');
   await engineAsked;
   await expect(await destinations(page)).toHaveText(SEEDED);
+});
+
+test.describe('the Myanmar table', () => {
+  // Files are held back or refused by routing their requests, which a service worker would answer itself.
+  test.use({ serviceWorkers: 'block' });
+
+  const isTable = (request: Request) => MYANMAR_TABLE.test(new URL(request.url()).pathname);
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.appLang', 'myanmar'));
+  });
+
+  test('a Myanmar start asks for its table beside the first chunk, before the app has run', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    const asked = page.waitForRequest(isTable);
+    // The held entry holds the load event back.
+    await page.reload({ waitUntil: 'commit' });
+    await asked;
+    release();
+    await expect(page.locator('[data-test=heading]')).toHaveText(/[\u1000-\u109f]/);
+  });
+
+  test('a Myanmar start whose table cannot be fetched shows the screen in English and keeps the choice for the next start', async ({ page }) => {
+    const refused = page.waitForRequest(isTable);
+    await page.route(MYANMAR_TABLE, (route) => route.abort());
+    await page.reload();
+    await refused;
+    await expect(page.getByText('Search Bus Routes')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appLang'))).toBe('myanmar');
+
+    await page.unroute(MYANMAR_TABLE);
+    await page.reload();
+    await expect(page.locator('[data-test=heading]')).toHaveText(/[\u1000-\u109f]/);
+  });
 });
 
 test.describe('before the database opens', () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LANG, type StringTable } from '../base/language';
+import { LANG, type StringTable, tableNamed } from '../base/language';
 import type { Row } from '../ui/pagedList';
 import { historyScreen } from './historyScreen';
+
+const MYANMAR = await tableNamed('myanmar');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -28,7 +30,7 @@ function build(appLang?: StringTable) {
 describe('a history', () => {
   it.each([
     ['no language chosen', undefined, LANG.english],
-    ['Myanmar chosen', LANG.myanmar, LANG.myanmar],
+    ['Myanmar chosen', MYANMAR, MYANMAR],
   ])('with %s: built in that table, with the expanded top bar, on page 1 asked once', async (_case, appLang, table) => {
     const t = build(appLang);
     expect(t.expandHeader).toHaveBeenCalledTimes(1);

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPageRequest } from './pageRequest';
 import { HttpFailure, type Http } from '../platform/httpFailure';
-import { LANG } from '../base/language';
+import { LANG, tableNamed } from '../base/language';
+
+const MYANMAR = await tableNamed('myanmar');
 
 function setUp(get: Http['get'], table = LANG.english) {
   const alert = vi.fn(async () => undefined);
@@ -31,7 +33,7 @@ describe('one page of a history', () => {
     ['a server error without a reason', new HttpFailure(500, { oops: 1 }, 'Request failed'), LANG.english, "Can't establish internet connection."],
     ['a refusal with a message', new HttpFailure(403, { message: 'Your account is locked.' }, 'Request failed'), LANG.english, 'Your account is locked.'],
     ['a refusal with an error text', new HttpFailure(401, { error: 'Token expired' }, 'Request failed'), LANG.english, 'Token expired'],
-    ['no answer, in Myanmar', new HttpFailure(0, undefined, 'Network Error'), LANG.myanmar, LANG.myanmar.cant_establish_conn],
+    ['no answer, in Myanmar', new HttpFailure(0, undefined, 'Network Error'), MYANMAR, MYANMAR.cant_establish_conn],
   ])('on %s: hides the busy overlay, alerts "Invalid" with what the server said or the connection text, rejects', async (_case, failure, table, message) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { request, alert, emit } = setUp((async () => Promise.reject(failure)) as unknown as Http['get'], table);

@@ -4,7 +4,9 @@ import { createSharedState } from './state';
 import { createSaleSession } from '../flows/sale/session';
 import { createMemoryStore } from '../platform/keyValue';
 import { makeSettings } from '../base/settings';
-import { LANG } from '../base/language';
+import { LANG, tableNamed } from '../base/language';
+
+const MYANMAR = await tableNamed('myanmar');
 
 describe('screen-change hook', () => {
   const settings = makeSettings({});
@@ -15,7 +17,7 @@ describe('screen-change hook', () => {
     const secure = createMemoryStore({ username: '09111111111', password: 'pw' });
     await createScreenChangeHook({ state, settings, keyValue, secure })();
     expect(state.appSetting).toBe(settings);
-    expect(state.appLang).toBe(LANG.myanmar);
+    expect(state.appLang).toBe(MYANMAR);
     expect(state.userInfo).toEqual({ name: 'Aung', ref_id: 'R-1' });
     expect([state.username, state.password]).toEqual(['09111111111', 'pw']);
   });
@@ -34,7 +36,7 @@ describe('screen-change hook', () => {
     await hook();
     await keyValue.set('appLang', 'myanmar');
     await hook();
-    expect(state.appLang).toBe(LANG.myanmar);
+    expect(state.appLang).toBe(MYANMAR);
   });
 
   it.each([

@@ -36,7 +36,7 @@ export function createScreenChangeHook(deps: {
       secure.get(KEYS.password),
     ]);
     state.appSetting = deps.settings;
-    state.appLang = chooseTable(language);
+    state.appLang = await chooseTable(language);
     state.userInfo = parseStoredRecord(user);
     state.username = username ?? '';
     state.password = password ?? '';

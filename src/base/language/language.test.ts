@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { burmeseUnicodeFaults } from '../../data/myanmar/unicodeOrder';
 import { makeSettings } from '../settings';
 import { myanmarDigits, nationalNumber } from './contact';
-import { LANG, chooseTable, label, languageName, makeTables, type LabelKey, type StringTable } from './index';
+import { LANG, chooseTable, englishFor, label, languageName, myanmarFor, tableNamed, type ContactSettings, type LabelKey, type StringTable } from './index';
 
 // Every key, in the order the English table lists them.
 const KEYS = `language back search_ticket contact1 contact2 account_setting my_profile logout balance
@@ -28,26 +28,31 @@ const KEYS = `language back search_ticket contact1 contact2 account_setting my_p
   regular_passengers forget_passenger_hint forget_passenger forget_passenger_msg forget_all_passengers forget_all_passengers_msg forget cancel
   share_ticket share_failed`.split(/\s+/) as LabelKey[];
 
+const MYANMAR = await tableNamed('myanmar');
+const makeTables = async (settings: ContactSettings) => ({ english: englishFor(settings), myanmar: await myanmarFor(settings) });
+
 const tables: [string, StringTable][] = [
   ['english', LANG.english],
-  ['myanmar', LANG.myanmar],
+  ['myanmar', MYANMAR],
 ];
 
 describe('the two tables', () => {
   it('hold the same 202 keys in the English order', () => {
     expect(KEYS).toHaveLength(202);
     expect(Object.keys(LANG.english)).toEqual(KEYS);
-    expect(Object.keys(LANG.myanmar)).toEqual(KEYS);
+    expect(Object.keys(MYANMAR)).toEqual(KEYS);
   });
 
   it.each(tables)('%s has no empty text', (_, table) => {
     expect(Object.entries(table).filter(([, text]) => text.trim() === '')).toEqual([]);
   });
 
-  it('are fixed for the run', () => {
+  it('are fixed for the run, the Myanmar one the same table each time it is asked for', async () => {
     expect(Object.isFrozen(LANG)).toBe(true);
     expect(Object.isFrozen(LANG.english)).toBe(true);
-    expect(Object.isFrozen(LANG.myanmar)).toBe(true);
+    expect(Object.isFrozen(MYANMAR)).toBe(true);
+    expect(await tableNamed('myanmar')).toBe(MYANMAR);
+    expect(await tableNamed('english')).toBe(LANG.english);
     expect(LANG.lang).toBe('english');
   });
 
@@ -61,16 +66,16 @@ describe('the two tables', () => {
     ['local', 'Local', 'မြန်မာနိုင်ငံသား'],
   ])('%s reads %j and %j', (key, english, myanmar) => {
     expect(label(LANG.english, key)).toBe(english);
-    expect(label(LANG.myanmar, key)).toBe(myanmar);
+    expect(label(MYANMAR, key)).toBe(myanmar);
   });
 
   it('name the divider above the terms of a ticket change', () => {
-    expect([LANG.english.changes_detail, LANG.myanmar.changes_detail]).toEqual(['Change details', 'ပြောင်းလဲမှု အသေးစိတ်']);
+    expect([LANG.english.changes_detail, MYANMAR.changes_detail]).toEqual(['Change details', 'ပြောင်းလဲမှု အသေးစိတ်']);
   });
 
   it('confirm the booking and the top-up alike in English, differently in Myanmar', () => {
     expect(LANG.english.booking_confirmed).toBe(LANG.english.deposit_confirmed);
-    expect(LANG.myanmar.booking_confirmed).not.toBe(LANG.myanmar.deposit_confirmed);
+    expect(MYANMAR.booking_confirmed).not.toBe(MYANMAR.deposit_confirmed);
   });
 
   it.each<[LabelKey, string]>([
@@ -86,13 +91,13 @@ describe('the two tables', () => {
   it.each<LabelKey>(['select_seat', 'seat_expiry', 'deposite_date', 'bonus_date', 'bonus_expiry', 'not_pay'])(
     'Myanmar %s also ends in a blank for the value joined to it',
     (key) => {
-      expect(label(LANG.myanmar, key)).toMatch(/\S $/);
+      expect(label(MYANMAR, key)).toMatch(/\S $/);
     },
   );
 
   it.each([
     ['english', LANG.english, 'KBZPay/KBZ Direct Pay/MPU (Top up ) Terms and Conditions'],
-    ['myanmar', LANG.myanmar, 'KBZPay/KBZ Direct Pay/MPU ၏ စည်းကမ်းချက်များ'],
+    ['myanmar', MYANMAR, 'KBZPay/KBZ Direct Pay/MPU ၏ စည်းကမ်းချက်များ'],
   ])('%s request_terms is a heading and four numbered terms', (_, table, heading) => {
     const html = table.request_terms;
     expect(html.startsWith(`<p><b>${heading}</b></p><ol>`)).toBe(true);
@@ -101,26 +106,26 @@ describe('the two tables', () => {
   });
 
   it('every Myanmar text but the English words of promo_code is a rendering of its own', () => {
-    const same = KEYS.filter((key) => label(LANG.english, key) === label(LANG.myanmar, key));
+    const same = KEYS.filter((key) => label(LANG.english, key) === label(MYANMAR, key));
     expect(same).toEqual(['promo_code']);
   });
 
   it('Myanmar texts differ where the Myanmar wording does', () => {
-    expect(LANG.myanmar.no_changes).not.toContain('<br>');
-    expect(LANG.myanmar.insufficient_fund_msg).not.toContain('<br>');
-    expect(LANG.myanmar.bus_sold_out).not.toContain('<br>');
+    expect(MYANMAR.no_changes).not.toContain('<br>');
+    expect(MYANMAR.insufficient_fund_msg).not.toContain('<br>');
+    expect(MYANMAR.bus_sold_out).not.toContain('<br>');
   });
 });
 
 describe('the password change in Myanmar', () => {
   it('names the confirmation field apart from the new password, as the field that confirms it', () => {
-    expect(LANG.myanmar.confirm_password).not.toBe(LANG.myanmar.new_password);
-    expect(LANG.myanmar.confirm_password.startsWith(LANG.myanmar.new_password)).toBe(true);
+    expect(MYANMAR.confirm_password).not.toBe(MYANMAR.new_password);
+    expect(MYANMAR.confirm_password.startsWith(MYANMAR.new_password)).toBe(true);
   });
 
   it('says that the two new passwords differ (မတူညီပါ), not that the old one is wrong (ယခင် ... မှားယွင်း)', () => {
-    expect(LANG.myanmar.save_pw_error).toContain('မတူညီပါ');
-    expect(LANG.myanmar.save_pw_error).not.toMatch(/ယခင်|မှားယွင်း/);
+    expect(MYANMAR.save_pw_error).toContain('မတူညီပါ');
+    expect(MYANMAR.save_pw_error).not.toMatch(/ယခင်|မှားယွင်း/);
   });
 });
 
@@ -134,7 +139,7 @@ describe('label', () => {
   ])('gives the empty text for %j, which neither table holds', (key) => {
     // As a key would that reached it past the type check (text from outside, a cast).
     expect(label(LANG.english, key as LabelKey)).toBe('');
-    expect(label(LANG.myanmar, key as LabelKey)).toBe('');
+    expect(label(MYANMAR, key as LabelKey)).toBe('');
   });
 
   it('takes only the keys of the English table', () => {
@@ -154,19 +159,21 @@ describe('choosing the table from the stored appLang', () => {
     ['English', 'myanmar'],
     [' english', 'myanmar'],
     ['fr', 'myanmar'],
-  ])('%j gives %s', (stored, name) => {
+  ])('%j gives %s', async (stored, name) => {
     expect(languageName(stored)).toBe(name);
-    expect(chooseTable(stored)).toBe(LANG[name]);
+    expect(await chooseTable(stored)).toBe(name === 'english' ? LANG.english : MYANMAR);
   });
 });
 
-describe('contact data from the settings', () => {
-  const settings = makeSettings({
+const { english, myanmar } = await makeTables(
+  makeSettings({
     VITE_PHONE1: '+959123456789',
     VITE_PHONE2: '+959987654321',
     VITE_EMAIL: 'desk@example.org',
-  });
-  const { english, myanmar } = makeTables(settings);
+  }),
+);
+
+describe('contact data from the settings', () => {
 
   it('bus_sold_out names the first number in national form', () => {
     expect(english.bus_sold_out).toBe(
@@ -195,8 +202,8 @@ describe('contact data from the settings', () => {
     );
   });
 
-  it('the default tables carry the default settings', () => {
-    const defaults = makeTables(makeSettings({}));
+  it('the default tables carry the default settings', async () => {
+    const defaults = await makeTables(makeSettings({}));
     expect(defaults.english.bus_sold_out).toContain('please contact 09450011223.');
     expect(defaults.english.bank_detail).toContain(' +959450011223/+959790044556 .');
     expect(defaults.english.extra_info).toContain(' agents@varoexpress.example <br>');
@@ -217,7 +224,7 @@ describe('contact data from the settings', () => {
 });
 
 describe('Myanmar table encoding', () => {
-  const withLetters = Object.entries(LANG.myanmar).filter(([, text]) => /[\u1000-\u109F]/.test(text));
+  const withLetters = Object.entries(MYANMAR).filter(([, text]) => /[\u1000-\u109F]/.test(text));
 
   it('has Myanmar letters in nearly every text', () => {
     expect(withLetters.length).toBeGreaterThan(115);

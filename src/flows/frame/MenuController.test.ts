@@ -8,8 +8,10 @@ import type { AppEvents } from '../../shell/events';
 import { createSharedState } from '../../shell/state';
 import { createSaleSession } from '../sale/session';
 import { KEYS } from '../../data/storage/keys';
-import { LANG } from '../../base/language';
+import { LANG, tableNamed } from '../../base/language';
 import { MenuController } from './MenuController';
+
+const MYANMAR = await tableNamed('myanmar');
 
 const MAIN_USER = { id: 1, ref_id: 'RV-0001', name: 'Aung Min Thu', mobile: '09111111111', is_reseller: 1, money: 5000000 };
 const CHILD = JSON.stringify({ id: 3, name: 'Ko Zaw Lin', mobile: '09333333333' });
@@ -87,10 +89,10 @@ describe('MenuController', () => {
 
   it('labels the sheet in the table in force, the language buttons alike in both', async () => {
     const t = setup();
-    t.state.appLang = LANG.myanmar;
+    t.state.appLang = MYANMAR;
     await t.showActions();
-    expect(t.sheets[0].header).toBe(LANG.myanmar.account_setting);
-    expect(t.sheets[0].buttons.map((b) => b.text)).toEqual([LANG.myanmar.my_profile, 'English', 'မြန်မာ', LANG.myanmar.logout, LANG.myanmar.back]);
+    expect(t.sheets[0].header).toBe(MYANMAR.account_setting);
+    expect(t.sheets[0].buttons.map((b) => b.text)).toEqual([MYANMAR.my_profile, 'English', 'မြန်မာ', MYANMAR.logout, MYANMAR.back]);
   });
 
   it('opens one sheet for a double tap', async () => {
@@ -148,7 +150,7 @@ describe('MenuController', () => {
 
   it.each([
     ['English', 'english', LANG.english],
-    ['မြန်မာ', 'myanmar', LANG.myanmar],
+    ['မြန်မာ', 'myanmar', MYANMAR],
   ] as const)('"%s" stores the language and restarts at the start page', async (button, stored, table) => {
     const t = setup({ stored: { [KEYS.appLang]: 'other' }, secure: { [KEYS.username]: '09111111111', [KEYS.password]: 'reseller123' } });
     await t.choose(button);
@@ -220,8 +222,8 @@ describe('MenuController', () => {
     t.state.userInfo = { ...MAIN_USER, money: 4968000 };
     expect(t.vm.balanceLine).toBe('Balance : 4968000');
     expect(t.vm.entries.map((e) => e.title)).toEqual(['Bus Routes', 'Home', 'Purchased Tickets', 'Reseller Topup', 'Changes', 'Reseller Bonus', 'Report', "Today's Sales", 'Terms & Conditions', 'FAQs']);
-    t.state.appLang = LANG.myanmar;
-    expect(t.vm.entries.map((e) => e.title)).toContain(LANG.myanmar.bus_routes);
+    t.state.appLang = MYANMAR;
+    expect(t.vm.entries.map((e) => e.title)).toContain(MYANMAR.bus_routes);
     expect(t.vm.entries.filter((e) => !e.rich).map((e) => e.path)).toEqual(['home']);
   });
 

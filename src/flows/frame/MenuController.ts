@@ -14,7 +14,7 @@ import type { KeepAlive } from '../member/keepAlive';
 import type { RecentTicketsOnFirstUse } from '../../data/storage/recentTickets';
 import { parseStoredRecord } from '../../shell/screenHook';
 import { KEYS } from '../../data/storage/keys';
-import { label, LANG, type LanguageName, type StringTable } from '../../base/language';
+import { label, LANG, tableNamed, type LanguageName, type StringTable } from '../../base/language';
 import { MENU_ENTRIES } from './menuItems';
 import type { MenuIconName } from './menuIcons';
 import { isRecord } from '../../ui/records';
@@ -166,7 +166,8 @@ export function MenuController(services: MenuControllerDeps) {
       leaving = false;
       return;
     }
-    state.appLang = LANG[name];
+    // The screen shows the new language until the restart has replaced it, when its table is at hand.
+    state.appLang = await tableNamed(name).catch(() => state.appLang);
     restart.atStartPage();
   }
 

@@ -3,7 +3,9 @@ import { FaqController, TncController, type InfoPageDeps } from './PageControlle
 import { HttpFailure } from '../../platform/httpFailure';
 import { createMyanmarText, loadMyanmarTools } from '../../data/myanmar';
 import { zawgyiToUnicode } from '../../data/myanmar/converter';
-import { LANG } from '../../base/language';
+import { LANG, tableNamed } from '../../base/language';
+
+const MYANMAR = await tableNamed('myanmar');
 
 const offline = () => new HttpFailure(0, undefined, 'Network Error');
 
@@ -39,7 +41,7 @@ const shown = (screen: ReturnType<typeof FaqController>) => ({ text: screen.vm.t
 describe('the page screens', () => {
   it.each([
     ['TncController', TncController, 'app.tnc', 'getTnc', LANG.english, 'Terms & Conditions'],
-    ['FaqController', FaqController, 'app.faq', 'getFaq', LANG.myanmar, LANG.myanmar.faq],
+    ['FaqController', FaqController, 'app.faq', 'getFaq', MYANMAR, MYANMAR.faq],
   ] as const)('%s: its title, the expanded top bar once at build, its own page', async (_name, controller, route, operation, appLang, title) => {
     const { deps, storedCopy, expandHeader } = make({ fetched: [offline()] }, { state: { appLang } });
     const other = vi.fn(async () => 'not this page');
@@ -74,7 +76,7 @@ describe('the page screens', () => {
     // A second conversion would be seen: it changes the Unicode of the first.
     expect(zawgyiToUnicode(once)).not.toBe(once);
     for (const outcomes of [{ fetched: [zawgyi] }, { fetched: [offline()], stored: zawgyi }]) {
-      const screen = TncController(make(outcomes, { myanmar, state: { appLang: LANG.myanmar } }).deps);
+      const screen = TncController(make(outcomes, { myanmar, state: { appLang: MYANMAR } }).deps);
       await screen.operations.enter();
       expect(screen.vm.text).toBe(once);
       expect(screen.vm.text).toContain('<b>မန္တလေး</b>');

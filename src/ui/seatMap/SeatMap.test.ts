@@ -2,10 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, type ComponentPublicInstance } from 'vue';
 import { mount } from '@vue/test-utils';
-import { LANG, type StringTable } from '../../base/language';
+import { LANG, type StringTable, tableNamed } from '../../base/language';
 import { whenRichTextReady } from '../RichText.vue';
 import SeatMap from './SeatMap.vue';
 import { buildMap, SOLD_OUT } from './testPlan';
+
+const MYANMAR = await tableNamed('myanmar');
 
 function mountMap(built: ReturnType<typeof buildMap>, strings: StringTable = LANG.english) {
   const updated: string[] = [];
@@ -56,7 +58,7 @@ describe('SeatMap', () => {
 
   it.each<[string, StringTable]>([
     ['english', LANG.english],
-    ['myanmar', LANG.myanmar],
+    ['myanmar', MYANMAR],
   ])('names every state of a seat to a screen reader in the words of the %s table', async (_, strings) => {
     const built = buildMap(
       { seatMap: ['ssss', 'us'], blocked_seat: ['1_4'], reserved_seat: [{ user_id: '7', reserved_seat: '2_1' }], booked_user_json: JSON.stringify([{ selected_seat: '1_3,', passenger_type: 'female' }]) },

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LANG } from '../../../base/language';
+import { LANG, tableNamed } from '../../../base/language';
 import type { DateTimePicker } from '../../../platform/types';
 import { MyreportController } from './MyreportController';
 import { FAILURE_TEXT, type ReportType } from './report';
+
+const MYANMAR = await tableNamed('myanmar');
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,11 +54,11 @@ describe('MyreportController', () => {
   });
 
   it('names the type label of the chosen language', () => {
-    expect(setup({ table: LANG.myanmar }).screen.texts.type).toBe(`Report ${LANG.myanmar.type}`);
+    expect(setup({ table: MYANMAR }).screen.texts.type).toBe(`Report ${MYANMAR.type}`);
   });
 
   it('names the picker’s arrows in the chosen language', async () => {
-    const s = setup({ table: LANG.myanmar });
+    const s = setup({ table: MYANMAR });
     await s.screen.operations.pickStart();
     expect(s.picks[0]).toMatchObject({ previousMonthText: 'ယခင်လ', nextMonthText: 'နောက်လ' });
   });

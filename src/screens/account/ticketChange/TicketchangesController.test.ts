@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../platform/httpFailure';
-import { LANG } from '../../../base/language';
+import { LANG, tableNamed } from '../../../base/language';
 import { createSaleSession } from '../../../flows/sale/session';
 import { readChangeOffer } from '../../../flows/sale/ticketChange';
 import type { SharedState } from '../../../shell/state';
@@ -9,6 +9,8 @@ import { TicketchangesController, type TicketchangesServices } from './Ticketcha
 import type { TicketchangesLoad } from './screenLoad';
 import type { ChangeLookup } from '../../../flows/sale/changeLookup';
 import type { PendingEntry } from '../../../data/storage';
+
+const MYANMAR = await tableNamed('myanmar');
 
 const AGENT = { id: 1, name: 'Aung Min Thu', email: 'agent@example.com', money: '6000' };
 const OFFER = readChangeOffer({
@@ -80,7 +82,7 @@ describe('opening the change screen', () => {
   });
 
   it('shows the Myanmar terms with the Myanmar table', () => {
-    expect(setup({ table: LANG.myanmar }).screen.vm.terms).toEqual({ title: 'စည်းကမ်း', content: '<p>တစ်ကြိမ်</p>' });
+    expect(setup({ table: MYANMAR }).screen.vm.terms).toEqual({ title: 'စည်းကမ်း', content: '<p>တစ်ကြိမ်</p>' });
   });
 
   it('sends an agent nobody signed in as home with "Sorry"', () => {

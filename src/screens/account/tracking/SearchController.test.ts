@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../platform/httpFailure';
-import { LANG } from '../../../base/language';
+import { tableNamed } from '../../../base/language';
 import { SearchController, type SearchDeps } from './SearchController';
 import { createTicketChange } from '../../../flows/sale/ticketChange';
 import { createSaleSession } from '../../../flows/sale/session';
 import { createTicketLookup } from '../../../flows/account/ticketLookup';
 
+const MYANMAR = await tableNamed('myanmar');
+
 function setup(searchId: SearchDeps['homeDataService']['searchId']) {
   const push = vi.fn();
-  const deps: SearchDeps = { state: { appLang: LANG.myanmar }, navigation: { push }, homeDataService: { searchId: vi.fn(searchId) } };
+  const deps: SearchDeps = { state: { appLang: MYANMAR }, navigation: { push }, homeDataService: { searchId: vi.fn(searchId) } };
   return { screen: SearchController(deps), deps, push, searchId: deps.homeDataService.searchId as ReturnType<typeof vi.fn> };
 }
 
@@ -27,7 +29,7 @@ describe('ticket tracking', () => {
 
   it('names its texts from the current table', () => {
     const { screen } = setup(async () => ({}));
-    expect(screen.texts).toEqual({ title: LANG.myanmar.search_ticket, field: LANG.myanmar.ticket_no, search: LANG.myanmar.search_now, change: LANG.myanmar.request_changes });
+    expect(screen.texts).toEqual({ title: MYANMAR.search_ticket, field: MYANMAR.ticket_no, search: MYANMAR.search_now, change: MYANMAR.request_changes });
   });
 
   const SHOWN = { message: '<b>VR1</b> Confirmed', avaliable_changes: 12 };

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LANG } from '../../../base/language';
+import { tableNamed } from '../../../base/language';
 import type { SharedState } from '../../../shell/state';
 import { createSaleSession } from '../../../flows/sale/session';
 import type { SearchCriteria } from '../../../flows/sale/records';
 import type { Destination } from '../../../data/storage';
 import { RouteSearchController, destinationText, listed, type RouteSearchControllerDeps } from './RouteSearchController';
+
+const MYANMAR = await tableNamed('myanmar');
 
 const YANGON: Destination = { id: 1, name: 'Yangon', mm_name: 'ရန်ကုန်' };
 const MANDALAY: Destination = { id: 4, name: 'Mandalay', mm_name: 'မန္တလေး' };
@@ -76,8 +78,8 @@ describe('RouteSearchController: building the screen', () => {
   });
 
   it('names the options from the table in use', () => {
-    const t = setup({ state: { appLang: LANG.myanmar } });
-    expect(t.vm.types.map((o) => o.name)).toEqual([LANG.myanmar.foreigner, LANG.myanmar.local]);
+    const t = setup({ state: { appLang: MYANMAR } });
+    expect(t.vm.types.map((o) => o.name)).toEqual([MYANMAR.foreigner, MYANMAR.local]);
   });
 
   it.each([
