@@ -166,7 +166,7 @@ async function sellSteps(page: Page): Promise<SaleRun> {
 
 async function backToSearch(page: Page): Promise<void> {
   // Ionic keeps the pages of the stack, each with its own top bar: the one on show is the one to tap.
-  await page.locator('ion-button[data-test=menu-button]').filter({ visible: true }).click();
+  await page.locator('[data-test=menu-button]').filter({ visible: true }).click();
   await page.waitForFunction(() => (document.querySelector('ion-menu[data-test=side-menu]') as HTMLIonMenuElement | null)?.isOpen());
   await page.locator('ion-menu[data-test=side-menu] [data-test=menu-entry]').filter({ hasText: 'Bus Routes' }).click();
   await page.waitForURL(/\/app\/busSearch$/);
