@@ -242,7 +242,7 @@ export async function startApp(): Promise<void> {
     }),
     myreportService: servedOnFirstUse(report, ['getMyreport']),
     pageService: servedOnFirstUse(pages, ['getTnc', 'getFaq', 'storedCopy']),
-    // The screens' loads run after the screen-change hook, so they see the storage of now.
+    // The screens' loads start with the screen change, beside the screen-change hook and the screen's chunk.
     preloads: installScreenPreloads<ScreenLoads>(router, loaders, FALLBACK_PATH),
     // One per run: a restart reloads the page, and no screen outlives it.
     screens: createScreenCache(),

@@ -35,6 +35,33 @@ describe('screen preloads', () => {
     expect(preloads.take('list')).toBeUndefined();
   });
 
+  it('starts the load as the change starts, while a guard and the screen\'s file are still awaited', async () => {
+    const hook = deferred<void>();
+    const chunk = deferred<typeof Empty>();
+    let loads = 0;
+    const router: Router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/start', name: 'start', component: Empty },
+        { path: '/list', name: 'list', component: () => chunk.promise },
+      ],
+    });
+    const preloads = installScreenPreloads(router, { list: async () => ({ value: { page: ++loads } }) }, '/start');
+    // As the screen-change hook is registered after the loads.
+    router.beforeEach((to) => (to.name === 'list' ? hook.promise : true));
+    await router.push('/start');
+    const change = router.push('/list');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toBe(1);
+    hook.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toBe(1);
+    chunk.resolve(Empty);
+    await change;
+    expect(router.currentRoute.value.name).toBe('list');
+    expect(preloads.take('list')).toEqual({ page: 1 });
+  });
+
   it('keeps the agent where they are when the load fails, and falls back on the first screen', async () => {
     const { router, preloads } = setup({ list: async () => Promise.reject(new Error('offline')) });
     await router.push('/list');

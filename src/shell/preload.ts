@@ -19,12 +19,15 @@ export interface ScreenPreloads<M = Record<string, unknown>> {
 }
 
 /**
- * Runs each screen's loader as the last step of a screen change, and hands its value to the page
- * once the change has completed: a change that was overtaken by another leaves nothing behind. A
- * second change to the same address while one is loading (a double tap) shares its load.
+ * Starts each screen's loader as the screen change starts, beside the other guards (the
+ * screen-change hook's storage reads) and the screen's chunk, and waits for it as the last step of
+ * the change; hands its value to the page once the change has completed: a change that was
+ * overtaken by another leaves nothing behind. A second change to the same address while one is
+ * loading (a double tap) shares its load. A loader must not read what the screen-change hook
+ * refreshes before its first wait: that may not have been read yet.
  */
 export function installScreenPreloads<M>(
-  router: Pick<Router, 'beforeResolve' | 'afterEach'>,
+  router: Pick<Router, 'beforeEach' | 'beforeResolve' | 'afterEach'>,
   loaders: ScreenLoaders<M>,
   fallback: RouteLocationRaw,
 ): ScreenPreloads<M> {
@@ -33,10 +36,8 @@ export function installScreenPreloads<M>(
   const loaded = new WeakMap<RouteLocationNormalized, unknown>();
   const ready = new Map<string, unknown>();
 
-  router.beforeResolve(async (to, from) => {
-    const name = typeof to.name === 'string' ? to.name : '';
-    const loader = byName[name];
-    if (!loader) return true;
+  /** The load of this change's address: the one under way, or a new one. */
+  const load = (to: RouteLocationNormalized, loader: ScreenLoader): ReturnType<ScreenLoader> => {
     let pending = inFlight.get(to.fullPath);
     if (!pending) {
       pending = loader(to);
@@ -46,6 +47,27 @@ export function installScreenPreloads<M>(
         if (inFlight.get(to.fullPath) === started) inFlight.delete(to.fullPath);
       });
     }
+    return pending;
+  };
+  const loaderOf = (to: RouteLocationNormalized) => byName[typeof to.name === 'string' ? to.name : ''];
+
+  // The load each change started, by the change's own target: it may have ended by its last step.
+  const started = new WeakMap<RouteLocationNormalized, ReturnType<ScreenLoader>>();
+  router.beforeEach((to) => {
+    const loader = loaderOf(to);
+    if (loader) {
+      const pending = load(to, loader);
+      started.set(to, pending);
+      void pending.catch(() => undefined);
+    }
+    return true;
+  });
+
+  router.beforeResolve(async (to, from) => {
+    const loader = loaderOf(to);
+    if (!loader) return true;
+    const pending = started.get(to) ?? load(to, loader);
+    started.delete(to);
     try {
       const outcome = await pending;
       if ('redirect' in outcome) return outcome.redirect;
