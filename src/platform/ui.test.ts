@@ -48,6 +48,19 @@ describe('the busy overlay', () => {
     expect(fake.open()).toBe(openAtEnd);
   });
 
+  it('builds nothing for a show and a hide within one task, and is built once asked for alone', async () => {
+    const fake = fakeController();
+    const busy = createBusyOverlay(fake.controller as never);
+    busy.set(true);
+    busy.set(false);
+    await Promise.resolve();
+    await settle();
+    expect(fake.log).toEqual([]);
+    busy.set(true);
+    await settle();
+    expect(fake.log).toEqual(['create', 'present']);
+  });
+
   it('a hide that arrives while the overlay is being created takes it down once it is up', async () => {
     const fake = fakeController();
     const busy = createBusyOverlay(fake.controller as never);

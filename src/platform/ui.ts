@@ -45,6 +45,7 @@ export function createBusyOverlay(controller: LoadingController = { create: asyn
   let wanted = false;
   let shown: Loading | undefined;
   let working = false;
+  let scheduled = false;
 
   async function settle(): Promise<void> {
     if (working) return;
@@ -73,7 +74,14 @@ export function createBusyOverlay(controller: LoadingController = { create: asyn
   return {
     set(on: boolean): void {
       wanted = on;
-      void settle();
+      // Built in the next task: the request that raised the overlay leaves before the overlay's
+      // element is made, and a show and a hide within one task build nothing.
+      if (scheduled) return;
+      scheduled = true;
+      setTimeout(() => {
+        scheduled = false;
+        void settle();
+      }, 0);
     },
   };
 }
