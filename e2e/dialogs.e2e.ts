@@ -44,7 +44,8 @@ const CASES: DialogCase[] = [
       await fillPassenger(page);
       return page.locator('ion-button[data-test=book]');
     },
-    dialog: (page) => page.getByRole('dialog'),
+    // By its name: the hold's busy overlay, a dialog too, may still be fading out as it opens.
+    dialog: (page) => page.getByRole('dialog', { name: 'Ticket Confirmation' }),
   },
 ];
 

@@ -40,6 +40,8 @@ async function openProfile(page: Page): Promise<void> {
   await onShow(page, 'ion-button[data-test=account-button]').click();
   await page.locator('ion-action-sheet button.action-sheet-button').filter({ hasText: 'My Profile' }).click();
   await expect(page).toHaveURL(/\/app\/myprofile$/);
+  // The profile shows at once; the sheet is still fading out, and takes a back press until it has gone.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(form(page).name).toHaveValue(PROFILE.name);
 }
 

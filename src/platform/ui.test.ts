@@ -4,16 +4,20 @@ import { createBusyOverlay, lineBreaks } from './ui';
 /** A loading controller whose create, present and dismiss each take a turn of the event loop. */
 function fakeController() {
   const log: string[] = [];
+  /** Whether the overlay takes taps, each time that is set, with the step of the log it came after. */
+  const taps: string[] = [];
   let open = 0;
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     log,
+    taps,
     open: () => open,
     controller: {
       async create() {
         await tick();
         log.push('create');
         return {
+          style: { setProperty: (_name: string, value: string) => void taps.push(`${value === 'none' ? 'passes taps' : 'takes taps'} after ${log.at(-1)}`) },
           async present() {
             await tick();
             open += 1;
@@ -59,6 +63,22 @@ describe('the busy overlay', () => {
     busy.set(true);
     await settle();
     expect(fake.log).toEqual(['create', 'present']);
+  });
+
+  it('takes no more taps once asked away, while it still ends its coming in, and takes them again if asked back first', async () => {
+    const fake = fakeController();
+    const busy = createBusyOverlay(fake.controller as never);
+    busy.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    busy.set(false);
+    busy.set(true);
+    await settle();
+    expect(fake.taps).toEqual(['takes taps after create', 'passes taps after create', 'takes taps after create']);
+    busy.set(false);
+    await settle();
+    expect(fake.taps.slice(3)).toEqual(['passes taps after present']);
+    expect(fake.log).toEqual(['create', 'present', 'dismiss']);
   });
 
   it('a hide that arrives while the overlay is being created takes it down once it is up', async () => {

@@ -44,8 +44,14 @@ type Loading = Awaited<ReturnType<LoadingController['create']>>;
 export function createBusyOverlay(controller: LoadingController = { create: async (options) => (await overlays()).loading.create(options) }) {
   let wanted = false;
   let shown: Loading | undefined;
+  /** The overlay made and not yet dismissed, while it is still coming in too. */
+  let made: Loading | undefined;
   let working = false;
   let scheduled = false;
+
+  // An overlay asked away takes no more taps, though it still ends its coming in and fades out:
+  // what it stood for has answered, and the screen under it is the one the agent goes on with.
+  const passTaps = () => made?.style?.setProperty('pointer-events', wanted ? '' : 'none');
 
   async function settle(): Promise<void> {
     if (working) return;
@@ -54,6 +60,8 @@ export function createBusyOverlay(controller: LoadingController = { create: asyn
       while (wanted !== (shown !== undefined)) {
         if (wanted) {
           const overlay = await controller.create({});
+          made = overlay;
+          passTaps();
           watch(overlay);
           await overlay.present();
           shown = overlay;
@@ -61,11 +69,13 @@ export function createBusyOverlay(controller: LoadingController = { create: asyn
           const overlay = shown as Loading;
           shown = undefined;
           await overlay.dismiss();
+          if (made === overlay) made = undefined;
         }
       }
     } catch (error) {
       console.debug('Loading overlay:', error instanceof Error ? error.message : String(error));
       shown = undefined;
+      made = undefined;
     } finally {
       working = false;
     }
@@ -74,6 +84,7 @@ export function createBusyOverlay(controller: LoadingController = { create: asyn
   return {
     set(on: boolean): void {
       wanted = on;
+      passTaps();
       // Built in the next task: the request that raised the overlay leaves before the overlay's
       // element is made, and a show and a hide within one task build nothing.
       if (scheduled) return;
