@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LANG } from '../../base/language';
+import { LANG, tableNamed } from '../../base/language';
 import type { SharedTicket, ShareOutcome } from '../../platform/types';
 import { createTicketShare, serverOrigin, type TicketShareDeps } from './ticketShare';
 import type { TicketCard } from './ticketCard';
+
+const MYANMAR = await tableNamed('myanmar');
 
 const ROW = {
   b_ref: 'VR12AB34',
@@ -94,7 +96,7 @@ describe('Share Ticket', () => {
     ['the image not drawn', { draw: new Error('the image was not encoded') }],
   ])('says so in the agent’s language when %s', async (_case, options) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    for (const strings of [LANG.english, LANG.myanmar]) {
+    for (const strings of [LANG.english, MYANMAR]) {
       const { share, alerts } = make({ ...options, strings });
       await expect(share.share(ROW)).resolves.toBeUndefined();
       expect(alerts).toEqual([{ header: strings.share_ticket, message: strings.share_failed }]);
