@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { missingDeploymentSettings } from './src/base/settings';
 import { contentSecurityPolicy } from './src/base/contentSecurityPolicy';
 import { precompress } from './scripts/precompress';
@@ -92,40 +93,76 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
   };
 }
 
+/** What a start of the web build may need beside the first chunk, by what the web's key-value store holds. */
+interface StartPreload {
+  /** Modules (and what they import) to preload. */
+  modules: RegExp[];
+  /** A script expression over `s`, the page's localStorage, true when the start needs them. */
+  when: string;
+}
+
 /**
- * The Myanmar table is a chunk of its own, which only an agent who chose Myanmar needs. For that
- * agent the page asks for it beside the first chunk, not a round trip after it: a small script of
- * the build (the security policy allows no inline one; `async`, so it holds nothing up) reads the
- * stored language where the web's key-value store keeps it and adds a module preload of the table.
- * On a phone the store is the native one, out of a page script's reach, and the table comes from
- * the app's own files.
+ * Two starts need code that most do not, and would otherwise ask for it a round trip after the
+ * first chunk: an agent who chose Myanmar needs the Myanmar table (a chunk of its own), and a new
+ * visitor, whom the route search sends on at once, needs the sign-in form. For those the page asks
+ * for it beside the first chunk: a small script of the build (the security policy allows no inline
+ * one; `async`, so it holds nothing up) reads where the web's key-value store keeps the language
+ * and the agent's record, and adds module preloads. On a phone the store is the native one, out of
+ * a page script's reach, and the code comes from the app's own files.
  */
-function languagePreload(table: RegExp): Plugin {
+function startPreloads(preloads: StartPreload[]): Plugin {
   let base = '/';
-  const tableChunk = (bundle: Rollup.OutputBundle | undefined) =>
-    Object.values(bundle ?? {}).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId !== null && table.test(item.facadeModuleId));
-  // Named after the table's chunk, so that a new table is a new script.
-  const scriptOf = (chunk: Rollup.OutputChunk) => chunk.fileName.replace(/[^/]*-([^/-]+)\.js$/, 'language-$1.js');
-  const source = (href: string) =>
-    `try{var l=localStorage.getItem(${JSON.stringify(WEB_PREFIX + KEYS.appLang)});` +
-    `if(l&&l!=="english"){var p=document.createElement("link");p.rel="modulepreload";p.crossOrigin="";p.href=${JSON.stringify(href)};document.head.appendChild(p)}}catch(e){}\n`;
+  /** The files of each preload (one that the page preloads already is asked for once all the same). */
+  const filesOf = (bundle: Rollup.OutputBundle) => {
+    const chunks = Object.values(bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+    const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    return preloads.map(({ modules }) => {
+      const scripts = new Set<string>();
+      const styles = new Set<string>();
+      const add = (chunk: Rollup.OutputChunk | undefined) => {
+        if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+        scripts.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        for (const file of chunk.imports) add(byFile.get(file));
+      };
+      for (const pattern of modules) {
+        const found = chunks.filter((chunk) => chunk.facadeModuleId !== null && pattern.test(chunk.facadeModuleId));
+        if (found.length === 0) throw new Error(`start-preloads: no chunk of its own for ${pattern}`);
+        found.forEach(add);
+      }
+      return { scripts: [...scripts].map((f) => base + f), styles: [...styles].map((f) => base + f) };
+    });
+  };
+  const source = (files: ReturnType<typeof filesOf>) =>
+    'try{var s=localStorage,a=function(r,h){var p=document.createElement("link");p.rel=r;if(r==="preload")p.as="style";p.crossOrigin="";p.href=h;document.head.appendChild(p)};' +
+    files
+      .map(
+        ({ scripts, styles }, i) =>
+          `if(${preloads[i].when}){${JSON.stringify(scripts)}.forEach(function(h){a("modulepreload",h)});${JSON.stringify(styles)}.forEach(function(h){a("preload",h)})}`,
+      )
+      .join('') +
+    '}catch(e){}\n';
+  // Named after what it holds, so that new code is a new script; the page and the bundle work it
+  // out alike from the same chunks, whichever hook runs first.
+  const scriptOf = (bundle: Rollup.OutputBundle) => {
+    const text = source(filesOf(bundle));
+    return { fileName: `assets/start-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.js`, text };
+  };
   return {
-    name: 'language-preload',
+    name: 'start-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
-    generateBundle(_options, bundle) {
-      const chunk = tableChunk(bundle);
-      if (!chunk) throw new Error('language-preload: the Myanmar table is no chunk of its own');
-      this.emitFile({ type: 'asset', fileName: scriptOf(chunk), source: source(base + chunk.fileName) });
-    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = tableChunk(ctx.bundle);
-        return chunk ? [{ tag: 'script', attrs: { src: base + scriptOf(chunk), async: true }, injectTo: 'head' }] : [];
+        return ctx.bundle ? [{ tag: 'script', attrs: { src: base + scriptOf(ctx.bundle).fileName, async: true }, injectTo: 'head' }] : [];
       },
+    },
+    generateBundle(_options, bundle) {
+      const { fileName, text } = scriptOf(bundle);
+      this.emitFile({ type: 'asset', fileName, source: text });
     },
   };
 }
@@ -326,7 +363,14 @@ export default defineConfig({
     iconPerModule(),
     lazyIonicComponents(LAZY_IONIC),
     preloadFirstScreen(FIRST_SCREEN),
-    languagePreload(/src[\\/]base[\\/]language[\\/]myanmar\.ts$/),
+    startPreloads([
+      { modules: [/src[\\/]base[\\/]language[\\/]myanmar\.ts$/], when: `(s.getItem(${JSON.stringify(WEB_PREFIX + KEYS.appLang)})||"english")!=="english"` },
+      {
+        // The sign-in form and the components it draws, for a start with no agent's record stored.
+        modules: [/src[\\/]screens[\\/]login[\\/]LoginPage\.vue$/, ...['ion-list', 'ion-item', 'ion-label', 'ion-input'].map((tag) => new RegExp(`@ionic[\\\\/]core[\\\\/]components[\\\\/]${tag}\\.js$`))],
+        when: `!s.getItem(${JSON.stringify(WEB_PREFIX + KEYS.userInfo)})`,
+      },
+    ]),
     webApp,
     precompress(),
   ],
