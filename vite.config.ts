@@ -65,7 +65,14 @@ const FIRST_SCREEN = [
   /@ionic[\\/]core[\\/]components[\\/]p-(BYRVyMu9|CRcc_AVn)\.js$/,
 ];
 
-function preloadFirstScreen(modules: RegExp[]): Plugin {
+/**
+ * The fonts that every first screen's text is drawn in (Latin, regular and bold). The browser asks
+ * for a font only once a text in it is laid out, a round trip after the first chunk has run;
+ * preloaded, they arrive beside it.
+ */
+const FIRST_FONTS = [/padauk-latin-(400|700)-normal-[^/]*\.woff2$/];
+
+function preloadFirstScreen(modules: RegExp[], fonts: RegExp[]): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -84,7 +91,11 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
         };
         for (const chunk of chunks) if (chunk.facadeModuleId && modules.some((m) => m.test(chunk.facadeModuleId!))) add(chunk);
         const base = ctx.server?.config.base ?? '/';
+        const fontFiles = Object.values(ctx.bundle ?? {})
+          .filter((item) => item.type === 'asset' && fonts.some((font) => font.test(item.fileName)))
+          .map((item) => item.fileName);
         return [
+          ...fontFiles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
         ];
@@ -362,7 +373,7 @@ export default defineConfig({
     securityPolicy(),
     iconPerModule(),
     lazyIonicComponents(LAZY_IONIC),
-    preloadFirstScreen(FIRST_SCREEN),
+    preloadFirstScreen(FIRST_SCREEN, FIRST_FONTS),
     startPreloads([
       { modules: [/src[\\/]base[\\/]language[\\/]myanmar\.ts$/], when: `(s.getItem(${JSON.stringify(WEB_PREFIX + KEYS.appLang)})||"english")!=="english"` },
       {
