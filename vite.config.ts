@@ -55,11 +55,11 @@ function securityPolicy(): Plugin {
 }
 
 /**
- * The modules that every start loads at once: the first screen and the side menu's gesture. Their
- * chunks (and what those import) are asked for alongside the entry, not one round trip after it.
+ * The modules that every start loads at once beside the entry (which holds the first screen
+ * itself, see `src/app/router.ts`): the side menu's gesture. Their chunks (and what those import)
+ * are asked for alongside the entry, not one round trip after it.
  */
 const FIRST_SCREEN = [
-  /src[\\/]screens[\\/]sale[\\/]search[\\/]RouteSearchPage\.vue$/,
   // The side menu's swipe gesture and its pointer handling, which the container asks for as soon
   // as it is shown (Ionic's own chunk names: a new Ionic may rename them, and they then go unmatched).
   /@ionic[\\/]core[\\/]components[\\/]p-(BYRVyMu9|CRcc_AVn)\.js$/,

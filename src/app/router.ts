@@ -3,6 +3,10 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 // The container is on every screen: loading it with the first chunk saves a round trip, since the
 // router loads a nested route's lazy components one after the other.
 import AppContainer from '../flows/frame/AppContainer.vue';
+// So is the route search, the screen of most starts and of every sale: in the first chunk, it and
+// its styles come with the entry and its one stylesheet rather than as a dozen files beside them,
+// each a request of its own on a slow network.
+import RouteSearchPage from '../screens/sale/search/RouteSearchPage.vue';
 import { CONTAINER, FALLBACK_SCREEN, ROUTE_KEYS, SCREEN_PATHS, routes as addresses, type ScreenName, type ScreenRouteKey } from '../base/routes';
 
 export const FALLBACK_PATH = addresses[FALLBACK_SCREEN]();
@@ -12,7 +16,7 @@ export const FALLBACK_PATH = addresses[FALLBACK_SCREEN]();
  * A screen of the table without a page here has no route: its address leads to the fallback.
  */
 const PAGES: Partial<Record<ScreenName, () => Promise<RouteComponent>>> = {
-  busSearch: () => import('../screens/sale/search/RouteSearchPage.vue'),
+  busSearch: () => Promise.resolve(RouteSearchPage),
   buslist: () => import('../screens/sale/buses/BuslistPage.vue'),
   busseat: () => import('../screens/sale/seats/BusseatPage.vue'),
   busbook: () => import('../screens/sale/booking/BusbookPage.vue'),
