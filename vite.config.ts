@@ -104,9 +104,45 @@ function preloadFirstScreen(modules: RegExp[], fonts: RegExp[]): Plugin {
   };
 }
 
+/**
+ * Chunks chosen rather than left to the bundler:
+ * - The first chunk is two files fetched side by side: over a slow link one file of 130 kB arrives
+ *   later than two that share the link, each on a connection of its own. Vue and its router go
+ *   apart from the rest, which also keeps them cached across an update that changes only the app.
+ *   Only what the entry imports at once is moved (Vue's own packages import nothing of the app's
+ *   or Ionic's, so the two files import each other one way only).
+ * - The form's components (list, item, label, input), which arrive together wherever a form is
+ *   drawn, the sign-in form first, are one file rather than six, with the helpers only they use.
+ * Only the modules named here move (`onlyExplicitManualChunks`): what they import stays where it was.
+ */
+function chosenChunks(): Rollup.GetManualChunk {
+  let eager: Set<string> | undefined;
+  const VUE = /node_modules[\\/](@vue[\\/][^\\/]+|vue|vue-router)[\\/]/;
+  const FORM = /@ionic[\\/]core[\\/]components[\\/]ion-(list|item|label|input)\.js$/;
+  const IONIC = /@ionic[\\/]core[\\/]components[\\/]/;
+  return (id, { getModuleIds, getModuleInfo }) => {
+    if (!eager) {
+      // Every module the entries reach through static imports alone.
+      eager = new Set();
+      const queue = [...getModuleIds()].filter((module) => getModuleInfo(module)?.isEntry);
+      for (let module = queue.pop(); module !== undefined; module = queue.pop()) {
+        if (eager.has(module)) continue;
+        eager.add(module);
+        queue.push(...(getModuleInfo(module)?.importedIds ?? []));
+      }
+    }
+    if (VUE.test(id)) return eager.has(id) ? 'vue' : undefined;
+    if (FORM.test(id)) return 'form';
+    // Ionic's helpers that only the form's components import.
+    const importers = getModuleInfo(id)?.importers ?? [];
+    if (IONIC.test(id) && !eager.has(id) && importers.length > 0 && importers.every((importer) => FORM.test(importer))) return 'form';
+    return undefined;
+  };
+}
+
 /** What a start of the web build may need beside the first chunk, by what the web's key-value store holds. */
 interface StartPreload {
-  /** Modules (and what they import) to preload. */
+  /** Modules (the chunks that hold them, and what those import) to preload. */
   modules: RegExp[];
   /** A script expression over `s`, the page's localStorage, true when the start needs them. */
   when: string;
@@ -137,8 +173,8 @@ function startPreloads(preloads: StartPreload[]): Plugin {
         for (const file of chunk.imports) add(byFile.get(file));
       };
       for (const pattern of modules) {
-        const found = chunks.filter((chunk) => chunk.facadeModuleId !== null && pattern.test(chunk.facadeModuleId));
-        if (found.length === 0) throw new Error(`start-preloads: no chunk of its own for ${pattern}`);
+        const found = chunks.filter((chunk) => !chunk.isEntry && chunk.moduleIds.some((id) => pattern.test(id)));
+        if (found.length === 0) throw new Error(`start-preloads: ${pattern} is in no chunk but the entry`);
         found.forEach(add);
       }
       return { scripts: [...scripts].map((f) => base + f), styles: [...styles].map((f) => base + f) };
@@ -396,6 +432,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) },
+      output: { manualChunks: chosenChunks(), onlyExplicitManualChunks: true },
     },
   },
   server: {
