@@ -178,6 +178,9 @@ async function signInFirst(
   await page.locator('ion-button[data-test=login]').click();
   await page.waitForURL(/\/app\/busSearch$/, { timeout: 60_000 });
   await page.locator('[data-test="from-picker"][data-loaded]').waitFor({ timeout: 60_000 });
+  // A signed-in agent's record is stored by the keep-alive's first answer after the sign-in's
+  // restart; the start of an agent without one is a new visitor's (the page preloads the sign-in form).
+  await page.waitForFunction(() => Boolean(localStorage.getItem('CapacitorStorage.userInfo')), undefined, { timeout: 60_000 });
   if (waitForWorker) await workerInstalled(page);
   await page.goto('about:blank');
   await cdp.send('Network.clearBrowserCache');

@@ -37,7 +37,9 @@ function visitedPaths(page: Page): string[] {
 async function expectScreen(page: Page, entry: string, visited: string[]): Promise<void> {
   const { path, shows, text } = SCREENS[entry];
   await expect(page).toHaveURL((url) => url.pathname === path);
-  await expect(shows(page)).toHaveText(text);
+  // Alone: the screen it replaced may show for a frame beside it as the change ends (both can be
+  // the same page, as the two information screens are).
+  await expect.poll(() => shows(page).allTextContents()).toEqual([text]);
   if (path !== '/app/busSearch') expect(visited).not.toContain('/app/busSearch');
 }
 
