@@ -55,23 +55,50 @@ function securityPolicy(): Plugin {
 }
 
 /**
+ * The modules that every start loads at once beside the entry (which holds the first screen
+ * itself, see `src/app/router.ts`): the side menu's gesture. Their chunks (and what those import)
+ * are asked for alongside the entry, not one round trip after it.
+ */
+const FIRST_SCREEN = [
+  // The side menu's swipe gesture and its pointer handling, which the container asks for as soon
+  // as it is shown (Ionic's own chunk names: a new Ionic may rename them, and they then go unmatched).
+  /@ionic[\\/]core[\\/]components[\\/]p-(BYRVyMu9|CRcc_AVn)\.js$/,
+];
+
+/**
  * The fonts that every first screen's text is drawn in (Latin, regular and bold). The browser asks
  * for a font only once a text in it is laid out, a round trip after the first chunk has run;
  * preloaded, they arrive beside it.
  */
 const FIRST_FONTS = [/padauk-latin-(400|700)-normal-[^/]*\.woff2$/];
 
-function preloadFirstFonts(fonts: RegExp[]): Plugin {
+function preloadFirstScreen(modules: RegExp[], fonts: RegExp[]): Plugin {
   return {
-    name: 'preload-first-fonts',
+    name: 'preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const file of chunk.imports) add(byFile.get(file));
+        };
+        for (const chunk of chunks) if (chunk.facadeModuleId && modules.some((m) => m.test(chunk.facadeModuleId!))) add(chunk);
         const base = ctx.server?.config.base ?? '/';
-        return Object.values(ctx.bundle ?? {})
+        const fontFiles = Object.values(ctx.bundle ?? {})
           .filter((item) => item.type === 'asset' && fonts.some((font) => font.test(item.fileName)))
-          .map((item) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + item.fileName }, injectTo: 'head' as const }));
+          .map((item) => item.fileName);
+        return [
+          ...fontFiles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+        ];
       },
     },
   };
@@ -209,9 +236,6 @@ const LAZY_IONIC: readonly (readonly string[])[] = [
   ['ion-back-button'],
   // The first screen and its top bar draw their icons inline (ui/InlineIcon.vue).
   ['ion-icon'],
-  // The side menu is closed at start: it, its gesture and its animation come after the first paint
-  // (`flows/frame/sideMenu.ts` keeps what the screens ask of it until it is there).
-  ['ion-menu'],
   ['ion-fab', 'ion-fab-button', 'ion-fab-list'],
   ['ion-list', 'ion-item', 'ion-label'],
   ['ion-refresher', 'ion-refresher-content'],
@@ -385,7 +409,7 @@ export default defineConfig({
     securityPolicy(),
     iconPerModule(),
     lazyIonicComponents(LAZY_IONIC),
-    preloadFirstFonts(FIRST_FONTS),
+    preloadFirstScreen(FIRST_SCREEN, FIRST_FONTS),
     startPreloads([
       { modules: [/src[\\/]base[\\/]language[\\/]myanmar\.ts$/], when: `(s.getItem(${JSON.stringify(WEB_PREFIX + KEYS.appLang)})||"english")!=="english"` },
       {

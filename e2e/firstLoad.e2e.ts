@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './session';
-import { RESELLER, searchRoute, tomorrow } from './trip';
+import { RESELLER } from './trip';
 
 const SIGN_IN_FORM = /\/assets\/LoginPage-[^/]*\.js$/;
 
@@ -31,23 +31,4 @@ test('a signed-in agent\'s page does not ask for the sign-in form at its start',
   const preloads = await page.evaluate(() => [...document.querySelectorAll('link[rel=modulepreload]')].map((link) => (link as HTMLLinkElement).href));
   expect(preloads.filter((href) => SIGN_IN_FORM.test(new URL(href).pathname))).toEqual([]);
   await expect(page.locator('[data-test=account-button]')).toBeVisible();
-});
-
-test('the side menu, which arrives after the first paint, starts as the screens asked of it', async ({ page }) => {
-  // Undefined until the menu's element has arrived and been drawn.
-  const menu = () =>
-    page.evaluate(() => {
-      const el = document.querySelector('ion-menu.hydrated') as HTMLIonMenuElement | null;
-      return el ? { disabled: el.disabled, swipeGesture: el.swipeGesture } : undefined;
-    });
-  // The sign-in form turns dragging it open off.
-  await page.goto('/app/login');
-  await expect(page.locator('[data-test=welcome]')).toBeVisible();
-  await expect.poll(menu).toEqual({ disabled: false, swipeGesture: false });
-
-  // Signing in restarts the app, which undoes it; a screen with a way back cannot open it at all.
-  await signIn(page, RESELLER.mobile, RESELLER.password);
-  await expect.poll(menu).toEqual({ disabled: false, swipeGesture: true });
-  await searchRoute(page, { from: 'Yangon', to: 'Mandalay', adult: 1, day: tomorrow() });
-  await expect.poll(menu).toEqual({ disabled: true, swipeGesture: false });
 });
