@@ -72,6 +72,29 @@ const FIRST_SCREEN = [
  */
 const FIRST_FONTS = [/padauk-latin-(400|700)-normal-[^/]*\.woff2$/];
 
+/**
+ * The chunks that hold a module matching one of `patterns` (the entry left out: it is on the page
+ * already), with every chunk they import and the style sheets of all of them.
+ */
+function chunksHolding(bundle: Rollup.OutputBundle | undefined, patterns: RegExp[]): { scripts: string[]; styles: string[]; unmatched: RegExp[] } {
+  const chunks = Object.values(bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const add = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const file of chunk.imports) add(byFile.get(file));
+  };
+  const unmatched = patterns.filter((pattern) => {
+    const found = chunks.filter((chunk) => !chunk.isEntry && chunk.moduleIds.some((id) => pattern.test(id)));
+    found.forEach(add);
+    return found.length === 0;
+  });
+  return { scripts: [...scripts], styles: [...styles], unmatched };
+}
+
 function preloadFirstScreen(modules: RegExp[], fonts: RegExp[]): Plugin {
   return {
     name: 'preload-first-screen',
@@ -79,25 +102,15 @@ function preloadFirstScreen(modules: RegExp[], fonts: RegExp[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const add = (chunk: Rollup.OutputChunk | undefined) => {
-          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const file of chunk.imports) add(byFile.get(file));
-        };
-        for (const chunk of chunks) if (chunk.facadeModuleId && modules.some((m) => m.test(chunk.facadeModuleId!))) add(chunk);
+        const { scripts, styles } = chunksHolding(ctx.bundle, modules);
         const base = ctx.server?.config.base ?? '/';
         const fontFiles = Object.values(ctx.bundle ?? {})
           .filter((item) => item.type === 'asset' && fonts.some((font) => font.test(item.fileName)))
           .map((item) => item.fileName);
         return [
           ...fontFiles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
         ];
       },
     },
@@ -160,26 +173,12 @@ interface StartPreload {
 function startPreloads(preloads: StartPreload[]): Plugin {
   let base = '/';
   /** The files of each preload (one that the page preloads already is asked for once all the same). */
-  const filesOf = (bundle: Rollup.OutputBundle) => {
-    const chunks = Object.values(bundle ?? {}).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-    const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-    return preloads.map(({ modules }) => {
-      const scripts = new Set<string>();
-      const styles = new Set<string>();
-      const add = (chunk: Rollup.OutputChunk | undefined) => {
-        if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
-        scripts.add(chunk.fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-        for (const file of chunk.imports) add(byFile.get(file));
-      };
-      for (const pattern of modules) {
-        const found = chunks.filter((chunk) => !chunk.isEntry && chunk.moduleIds.some((id) => pattern.test(id)));
-        if (found.length === 0) throw new Error(`start-preloads: ${pattern} is in no chunk but the entry`);
-        found.forEach(add);
-      }
-      return { scripts: [...scripts].map((f) => base + f), styles: [...styles].map((f) => base + f) };
+  const filesOf = (bundle: Rollup.OutputBundle) =>
+    preloads.map(({ modules }) => {
+      const { scripts, styles, unmatched } = chunksHolding(bundle, modules);
+      if (unmatched.length > 0) throw new Error(`start-preloads: ${unmatched.join(', ')} in no chunk but the entry`);
+      return { scripts: scripts.map((f) => base + f), styles: styles.map((f) => base + f) };
     });
-  };
   const source = (files: ReturnType<typeof filesOf>) =>
     'try{var s=localStorage,a=function(r,h){var p=document.createElement("link");p.rel=r;if(r==="preload")p.as="style";p.crossOrigin="";p.href=h;document.head.appendChild(p)};' +
     files
