@@ -176,7 +176,12 @@ function startPreloads(preloads: StartPreload[]): Plugin {
   const filesOf = (bundle: Rollup.OutputBundle) =>
     preloads.map(({ modules }) => {
       const { scripts, styles, unmatched } = chunksHolding(bundle, modules);
-      if (unmatched.length > 0) throw new Error(`start-preloads: ${unmatched.join(', ')} in no chunk but the entry`);
+      // In the entry it would be loaded by every start: a preload of it is a mistake of the chunks.
+      // Absent, it is not on this page (a bench's harness page builds with these plugins too).
+      const inEntry = unmatched.filter((pattern) =>
+        Object.values(bundle).some((item) => item.type === 'chunk' && item.isEntry && item.moduleIds.some((id) => pattern.test(id))),
+      );
+      if (inEntry.length > 0) throw new Error(`start-preloads: ${inEntry.join(', ')} in no chunk but the entry`);
       return { scripts: scripts.map((f) => base + f), styles: styles.map((f) => base + f) };
     });
   const source = (files: ReturnType<typeof filesOf>) =>
