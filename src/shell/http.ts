@@ -123,6 +123,17 @@ function headersOf(raw: string): Headers {
   return headers;
 }
 
+// The text of each body the pipeline built, by its request: read back from the Request it would
+// take a task or more, and the request would leave after whatever was queued meanwhile.
+const textBodies = new WeakMap<Request, string>();
+
+/** A Request whose text body the XMLHttpRequest sender takes as it is, in the same task. */
+export function requestWithText(url: string, init: RequestInit & { body?: BodyInit }): Request {
+  const request = new Request(url, init);
+  if (typeof init.body === 'string') textBodies.set(request, init.body);
+  return request;
+}
+
 /**
  * Sends a request with XMLHttpRequest, answering as `fetch` does (a failure to connect is a
  * TypeError). Not fetch itself: Chromium fails a fetch under way the moment the page starts to
@@ -131,7 +142,7 @@ function headersOf(raw: string): Headers {
  * XMLHttpRequest is only cut when the page unloads, when nothing can follow it.
  */
 export async function sendByXhr(request: Request): Promise<Response> {
-  const body = request.method === 'GET' || request.method === 'HEAD' ? null : await request.text();
+  const body = request.method === 'GET' || request.method === 'HEAD' ? null : (textBodies.get(request) ?? (await request.text()));
   return new Promise<Response>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
@@ -175,7 +186,7 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
       headers.set('Accept', 'application/json');
       headers.set('X-API-KEY', settings.API_KEY);
       headers.set('X-API-SECRET', settings.API_SECRET);
-      request = new Request(addressWith(config.url, config.params), { method: config.method, headers, body: bodyOf(config.data, headers), signal });
+      request = requestWithText(addressWith(config.url, config.params), { method: config.method, headers, body: bodyOf(config.data, headers), signal });
     } catch (cause) {
       throw Object.assign(new HttpFailure(0, undefined, cause instanceof Error ? cause.message : String(cause)), { [BEFORE_SENDING]: true });
     }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sendByXhr } from './http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestWithText, sendByXhr } from './http';
 
 /** A server that answers each path as the test says (allowing the page's origin) and records what it received. */
 let server: Server;
@@ -66,5 +66,23 @@ describe('sending with XMLHttpRequest, answered as fetch answers', () => {
     await expect.poll(() => received.length).toBe(1);
     controller.abort(new Error('time-out'));
     await expect(sent).rejects.toThrow('time-out');
+  });
+
+  it('sends a body built as text in the task that asked, and a body read from the request all the same', async () => {
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send');
+    try {
+      const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"seat":"A1"}' };
+      const asText = sendByXhr(requestWithText(`${base}make_payment`, init));
+      // Nothing queued before it (the busy overlay is built a task later) leaves ahead of it.
+      expect(send).toHaveBeenCalledTimes(1);
+      const read = sendByXhr(new Request(`${base}seats`, init));
+      await Promise.all([asText, read]);
+      expect(received.map((r) => [r.path, r.body]).sort()).toEqual([
+        ['/api/v2/make_payment', '{"seat":"A1"}'],
+        ['/api/v2/seats', '{"seat":"A1"}'],
+      ]);
+    } finally {
+      send.mockRestore();
+    }
   });
 });
