@@ -39,6 +39,22 @@ describe('screen-change hook', () => {
     expect(state.appLang).toBe(MYANMAR);
   });
 
+  it('keeps the record on show while storage holds the same one, and takes a changed or emptied one', async () => {
+    const state = createSharedState({ sale: createSaleSession() });
+    const keyValue = createMemoryStore({ userInfo: '{"id":7,"money":500}' });
+    const hook = createScreenChangeHook({ state, settings, keyValue, secure: createMemoryStore() });
+    await hook();
+    const first = state.userInfo;
+    await hook();
+    expect(state.userInfo).toBe(first);
+    await keyValue.set('userInfo', '{"id":7,"money":400}');
+    await hook();
+    expect(state.userInfo).toEqual({ id: 7, money: 400 });
+    await keyValue.set('userInfo', '');
+    await hook();
+    expect(state.userInfo).toBe('');
+  });
+
   it.each([
     ['', ''],
     ['not json', ''],

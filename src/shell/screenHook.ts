@@ -37,7 +37,10 @@ export function createScreenChangeHook(deps: {
     ]);
     state.appSetting = deps.settings;
     state.appLang = await chooseTable(language);
-    state.userInfo = parseStoredRecord(user);
+    // The record as stored keeps the object on show when nothing in it changed: a new one would
+    // redraw all that shows the agent (the side menu, the kept screens) on every screen change.
+    const stored = parseStoredRecord(user);
+    if (JSON.stringify(stored) !== JSON.stringify(state.userInfo)) state.userInfo = stored;
     state.username = username ?? '';
     state.password = password ?? '';
   };
