@@ -12,6 +12,11 @@ let model: InstanceType<typeof ZawgyiDetector> | undefined;
  */
 const ZAWGYI_FROM = 0.5;
 
+/** Decodes the model now, so that the first text to be told apart does not wait for it. */
+export function prepareDetector(): void {
+  model ??= new ZawgyiDetector();
+}
+
 /** `zawgyi` or `unicode` for text with Myanmar letters; undefined for anything else. */
 export function detect(text: unknown): MyanmarFont | undefined {
   if (typeof text !== 'string' || text === '') return undefined;

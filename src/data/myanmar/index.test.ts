@@ -19,6 +19,14 @@ function deferred() {
 }
 
 describe('createMyanmarText', () => {
+  it("decodes the detector's model in an idle moment after the tools arrive, not as they load", async () => {
+    const prepareDetector = vi.fn();
+    const text = createMyanmarText(async () => ({ ...(await loadMyanmarTools()), prepareDetector }));
+    await text.whenReady();
+    expect(prepareDetector).not.toHaveBeenCalled();
+    await expect.poll(() => prepareDetector.mock.calls.length).toBe(1);
+  });
+
   it('passes text through until the tools arrive, then detects and converts', async () => {
     const pending = deferred();
     const text = createMyanmarText(() => pending.promise);

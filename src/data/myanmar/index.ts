@@ -1,5 +1,6 @@
 import { toText, type MyanmarFont } from './text';
 import { onFirstUse } from '../../base/onFirstUse';
+import { whenIdle } from '../../base/yieldToMain';
 
 export type { MyanmarFont } from './text';
 
@@ -8,6 +9,8 @@ export interface MyanmarTools {
   detect(text: unknown): MyanmarFont | undefined;
   toUnicode(text: unknown): string;
   zawgyiToUnicode(text: unknown): string;
+  /** Gets the detector's model ready ahead of its first use. */
+  prepareDetector?(): void;
 }
 
 export interface MyanmarText {
@@ -46,6 +49,10 @@ export function createMyanmarText(load: () => Promise<MyanmarTools> = loadMyanma
   const loaded = onFirstUse(async () => {
     try {
       tools = await load();
+      // The model is decoded in an idle moment after the tools arrive, not in the first screen
+      // that tells a text's encoding apart (the booking form, as it opens after the seat hold).
+      const loadedTools = tools;
+      void whenIdle().then(() => loadedTools.prepareDetector?.());
     } catch (error) {
       console.debug('ERROR (Myanmar text):', error instanceof Error ? error.message : String(error));
       throw error;
