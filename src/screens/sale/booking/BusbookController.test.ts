@@ -24,9 +24,12 @@ const AGENT = { id: 7, name: 'Agent', email: 'agent@example.com', is_reseller: 1
 function fakeClock() {
   let now = 1_000_000;
   const runs: { run: () => void; stopped: boolean }[] = [];
+  // Idle work runs at once unless the test holds it back.
+  let idle: (() => void)[] | undefined;
   return {
     clock: {
       now: () => now,
+      later: (work: () => void) => void (idle ? idle.push(work) : work()),
       timers: {
         every(_ms: number, run: () => void) {
           const entry = { run, stopped: false };
@@ -41,6 +44,8 @@ function fakeClock() {
       runs.filter((r) => !r.stopped).forEach((r) => r.run());
     },
     live: () => runs.filter((r) => !r.stopped).length,
+    holdIdleWork: () => void (idle = []),
+    runIdleWork: () => idle?.splice(0).forEach((work) => work()),
   };
 }
 
@@ -607,6 +612,16 @@ describe('regular passengers', () => {
         ? [[{ account: AGENT.id, child: 0 }, { name: 'Aung Aung', mobile: '+959777777777', nrc_no: '12/ABC(N)123456', passenger_type: 'male', from_id: 1, to_id: 4, sold_at: time.clock.now() }]]
         : [],
     );
+  });
+
+  it('asks for the ticket result before it writes the passenger book and clears the sale record, which wait for an idle moment', async () => {
+    const t = setup({ pay: sold });
+    t.time.holdIdleWork();
+    t.fill();
+    await t.screen.operations.conBooking();
+    expect([t.navigated, t.steps, t.book.remember.mock.calls.length]).toEqual([['/app/deposite'], ['written 1', 'sent'], 0]);
+    t.time.runIdleWork();
+    expect([t.steps, t.book.remember.mock.calls.length]).toEqual([['written 1', 'sent', 'settled 1'], 1]);
   });
 
   it('remembers the passenger of the sale that was sold: a lost one found later, as it was sent', async () => {

@@ -11,6 +11,7 @@ import type { BackButtonRegistry, DeviceInfo, Ui } from '../../../platform/types
 import { routes } from '../../../base/routes';
 import { refusalText } from '../../../platform/httpFailure';
 import { browserTimers, type Timers } from '../../../shell/timers';
+import { whenIdle } from '../../../base/yieldToMain';
 import { isRecord, listField, textField } from '../../../ui/records';
 import { label, LANG, type StringTable, type LabelKey } from '../../../base/language';
 import type { MyanmarFont, MyanmarText } from '../../../data/myanmar';
@@ -87,8 +88,10 @@ export function BusbookController(
   services: BusbookServices,
   params: { busId: string },
   loaded: BookingLoad | undefined,
-  clock: { timers: Pick<Timers, 'every'>; now: () => number } = { timers: browserTimers, now: () => Date.now() },
+  clock: { timers: Pick<Timers, 'every'>; now: () => number; later?: (work: () => void) => void } = { timers: browserTimers, now: () => Date.now() },
 ) {
+  // What nobody waits for once a sale is made runs in an idle moment, after the ticket result is built.
+  const later = clock.later ?? ((work: () => void) => void whenIdle().then(work));
   const { state, navigation } = services;
   const strings: StringTable = state.appLang ?? LANG.english;
   const t = (key: LabelKey) => label(strings, key);
@@ -382,15 +385,13 @@ export function BusbookController(
       await saleUnknown({ sent, passenger, pending });
       return;
     }
-    pending.settled();
-    soldWith(answer, passenger);
+    soldWith(answer, passenger, pending);
   }
 
   /** What a look-up after a refusal says: found, the refusal overruled; absent, it stands. */
   function refused(outcome: SaleLookup, sold: SentRecord & { refusal: string }): void {
     if (outcome.kind === 'found') {
-      sold.pending.settled();
-      soldWith(outcome.answer, sold.passenger);
+      soldWith(outcome.answer, sold.passenger, sold.pending);
       return;
     }
     if (outcome.kind === 'unknown') {
@@ -410,11 +411,17 @@ export function BusbookController(
   }
 
   /** Handled even when the countdown has already sent the agent home: the sale went through. */
-  function soldWith(answer: unknown, passenger: PassengerSale): void {
+  function soldWith(answer: unknown, passenger: PassengerSale, pending: Pending): void {
     keepOpen(undefined);
     // Sold: this form sells nothing more, even when it was free again after a sale not found.
     if (!disposed) vm.disabled_book = true;
-    rememberPassenger({ ...passenger, sold_at: clock.now() });
+    const sold = { ...passenger, sold_at: clock.now() };
+    // The sale's record and the passenger book are written after the ticket result is built: the
+    // agent waits for neither, and an app closed meanwhile finds the ticket at its next start.
+    later(() => {
+      pending.settled();
+      rememberPassenger(sold);
+    });
     // The passenger's image is drawn from the ticket as this sale sent it.
     sale.sold(
       answer,
@@ -448,8 +455,7 @@ export function BusbookController(
 
   function notFoundOrUnknown(outcome: SaleLookup, record: SentRecord): void {
     if (outcome.kind === 'found') {
-      record.pending.settled();
-      soldWith(outcome.answer, record.passenger);
+      soldWith(outcome.answer, record.passenger, record.pending);
       return;
     }
     keepOpen(record);
