@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { BusbookController, type BusbookServices } from './BusbookController';
+import { BusbookController, LEAVING_WAIT_MS, type BusbookServices } from './BusbookController';
 import type { BookingLoad } from './screenLoad';
 import type { SharedState } from '../../../shell/state';
 import { createSaleSession } from '../../../flows/sale/session';
@@ -77,6 +77,8 @@ function setup(
     lookup?: () => Promise<SaleLookup>;
     book?: ReturnType<typeof passengerBook>;
     childId?: number;
+    /** The form's own timing of what follows a sale, instead of the test's. */
+    ownFollowUp?: boolean;
   } = {},
 ) {
   const state: SharedState = reactive<SharedState>({ sale: createSaleSession() });
@@ -134,7 +136,7 @@ function setup(
   };
   const time = fakeClock();
   const loaded: BookingLoad = { bus: BUS, dollarRate: 1500, childId: options.childId ?? 0 };
-  const screen = BusbookController(services, { busId: '12' }, loaded, time.clock);
+  const screen = BusbookController(services, { busId: '12' }, loaded, options.ownFollowUp ? { now: time.clock.now, timers: time.clock.timers } : time.clock);
   const fill = () => {
     screen.vm.booking.pname = 'Aung Aung';
     screen.vm.booking.mobile = '09799999999';
@@ -614,7 +616,7 @@ describe('regular passengers', () => {
     );
   });
 
-  it('asks for the ticket result before it writes the passenger book and clears the sale record, which wait for an idle moment', async () => {
+  it('asks for the ticket result before it writes the passenger book and clears the sale record, which wait for the form to be left', async () => {
     const t = setup({ pay: sold });
     t.time.holdIdleWork();
     t.fill();
@@ -622,6 +624,26 @@ describe('regular passengers', () => {
     expect([t.navigated, t.steps, t.book.remember.mock.calls.length]).toEqual([['/app/deposite'], ['written 1', 'sent'], 0]);
     t.time.runIdleWork();
     expect([t.steps, t.book.remember.mock.calls.length]).toEqual([['written 1', 'sent', 'settled 1'], 1]);
+  });
+
+  it.each([
+    ['once the form is left and the next frame drawn', (t: ReturnType<typeof setup>) => t.screen.dispose(), 0],
+    ['after a while when the form stays on show', () => undefined, LEAVING_WAIT_MS],
+  ])('on its own, writes what follows a sale %s', async (_case, leave, waitMs) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    try {
+      const t = setup({ pay: sold, ownFollowUp: true });
+      t.fill();
+      await t.screen.operations.conBooking();
+      leave(t);
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect(t.steps).toEqual(['written 1', 'sent']);
+      vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([t.steps, t.book.remember.mock.calls.length]).toEqual([['written 1', 'sent', 'settled 1'], 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('remembers the passenger of the sale that was sold: a lost one found later, as it was sent', async () => {

@@ -11,7 +11,6 @@ import type { BackButtonRegistry, DeviceInfo, Ui } from '../../../platform/types
 import { routes } from '../../../base/routes';
 import { refusalText } from '../../../platform/httpFailure';
 import { browserTimers, type Timers } from '../../../shell/timers';
-import { whenIdle } from '../../../base/yieldToMain';
 import { isRecord, listField, textField } from '../../../ui/records';
 import { label, LANG, type StringTable, type LabelKey } from '../../../base/language';
 import type { MyanmarFont, MyanmarText } from '../../../data/myanmar';
@@ -38,6 +37,9 @@ import { passengerOfBooking, passengerOwner } from '../../../flows/sale/regularP
 import { createPassengerSuggestions, type SuggestingField } from './passengerSuggestions';
 
 export { PLEASE_LOGIN_TEXT, PLEASE_LOGIN_TITLE };
+
+/** How long a sale's follow-up writes wait for the form to be left before they run all the same. */
+export const LEAVING_WAIT_MS = 2000;
 
 export interface BusbookServices {
   state: Pick<SharedState, 'appLang' | 'userInfo' | 'sale'>;
@@ -90,8 +92,14 @@ export function BusbookController(
   loaded: BookingLoad | undefined,
   clock: { timers: Pick<Timers, 'every'>; now: () => number; later?: (work: () => void) => void } = { timers: browserTimers, now: () => Date.now() },
 ) {
-  // What nobody waits for once a sale is made runs in an idle moment, after the ticket result is built.
-  const later = clock.later ?? ((work: () => void) => void whenIdle().then(work));
+  // What nobody waits for once a sale is made runs once the form has been left and the next frame
+  // (the ticket result's first) drawn; or after a while, should the form stay on show.
+  let markLeft = () => {};
+  const formLeft = new Promise<void>((resolve) => (markLeft = resolve));
+  const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0));
+  const afterLeaving = (work: () => void) =>
+    void Promise.race([formLeft, new Promise((resolve) => setTimeout(resolve, LEAVING_WAIT_MS))]).then(() => nextFrame(() => setTimeout(work, 0)));
+  const later = clock.later ?? afterLeaving;
   const { state, navigation } = services;
   const strings: StringTable = state.appLang ?? LANG.english;
   const t = (key: LabelKey) => label(strings, key);
@@ -416,7 +424,7 @@ export function BusbookController(
     // Sold: this form sells nothing more, even when it was free again after a sale not found.
     if (!disposed) vm.disabled_book = true;
     const sold = { ...passenger, sold_at: clock.now() };
-    // The sale's record and the passenger book are written after the ticket result is built: the
+    // The sale's record and the passenger book are written after the ticket result is drawn: the
     // agent waits for neither, and an app closed meanwhile finds the ticket at its next start.
     later(() => {
       pending.settled();
@@ -508,6 +516,7 @@ export function BusbookController(
     },
     dispose() {
       disposed = true;
+      markLeft();
       suggestions.dispose();
       stopCountdown?.();
       stopCountdown = undefined;
