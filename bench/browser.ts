@@ -165,6 +165,17 @@ function networkLog(cdp: CDPSession) {
   };
 }
 
+/** The bench's phone on its network: the round trip, the link's speeds and the slower CPU. */
+export async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: CONDITIONS.roundTripMs,
+    downloadThroughput: (CONDITIONS.downKbitPerSec * 1000) / 8,
+    uploadThroughput: (CONDITIONS.upKbitPerSec * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+}
+
 async function signInFirst(
   page: Page,
   origin: string,
@@ -242,13 +253,7 @@ export async function measureRun(browser: Browser, origin: string, options: RunO
     }
     const log = networkLog(cdp);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: CONDITIONS.roundTripMs,
-      downloadThroughput: (CONDITIONS.downKbitPerSec * 1000) / 8,
-      uploadThroughput: (CONDITIONS.upKbitPerSec * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+    await throttle(cdp);
 
     let seen: (point: { x: number; y: number }) => void = () => {};
     const ready = new Promise<{ x: number; y: number }>((resolve) => (seen = resolve));
@@ -313,13 +318,7 @@ export async function measureQuiet(browser: Browser, origin: string, options: { 
     if (options.signIn) await signInFirst(page, origin, options.signIn, cdp, false);
     const log = networkLog(cdp);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: CONDITIONS.roundTripMs,
-      downloadThroughput: (CONDITIONS.downKbitPerSec * 1000) / 8,
-      uploadThroughput: (CONDITIONS.upKbitPerSec * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+    await throttle(cdp);
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let trace: Buffer | undefined;
     try {

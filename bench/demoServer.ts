@@ -9,7 +9,8 @@ export interface DemoServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A port of the loopback that nothing listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

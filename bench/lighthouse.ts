@@ -4,10 +4,10 @@
  */
 import { chromium, type Browser } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { createServer, type AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { registerClient } from '../server/src/web/client';
+import { freePort } from './demoServer';
 import { spread, type Spread } from './stats';
 
 export interface LighthouseRun {
@@ -25,17 +25,6 @@ export interface LighthouseRun {
 }
 
 export type LighthouseFigures = { [K in Exclude<keyof LighthouseRun, 'largestElement'>]: Spread } & { largestElement: string | null };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** A built app served as the demo server serves the client: its precompressed files, the same headers. */
 export async function serveBuilt(dir: string): Promise<{ url: string; close(): Promise<void> }> {

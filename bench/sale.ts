@@ -8,7 +8,7 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { CONDITIONS } from './browser';
+import { CONDITIONS, throttle } from './browser';
 import { spread, type Spread } from './stats';
 
 const PROBE = readFileSync(fileURLToPath(new URL('./saleProbe.js', import.meta.url)), 'utf8');
@@ -188,13 +188,7 @@ export async function measureSaleRun(browser: Browser, origin: string, agent: { 
     await page.goto('about:blank');
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: CONDITIONS.roundTripMs,
-      downloadThroughput: (CONDITIONS.downKbitPerSec * 1000) / 8,
-      uploadThroughput: (CONDITIONS.upKbitPerSec * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown });
+    await throttle(cdp);
     await page.addInitScript({ content: PROBE });
     await page.goto(origin + '/app/busSearch');
     const cold = await sellOnce(page);
